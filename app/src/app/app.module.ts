@@ -1,0 +1,32 @@
+import { provideHttpClient } from '@angular/common/http';
+import { NgModule, provideZonelessChangeDetection } from '@angular/core';
+import { BrowserModule } from '@angular/platform-browser';
+import { RouteReuseStrategy } from '@angular/router';
+import {
+  IonApp,
+  IonicRouteStrategy,
+  IonRouterOutlet,
+  provideIonicAngular,
+} from '@ionic/angular/standalone';
+
+import { AppRoutingModule } from './app-routing.module';
+import { AppComponent } from './app.component';
+import { SplashScreenService } from './device/splash-screen.service';
+import { StatusBarService } from './device/status-bar.service';
+
+// Zoneless: screens keep state that changes after an await in signals, and Ionic's
+// overlays and lifecycle events mark the views they touch for checking.
+@NgModule({
+  declarations: [AppComponent],
+  imports: [BrowserModule, IonApp, IonRouterOutlet, AppRoutingModule],
+  providers: [
+    provideZonelessChangeDetection(),
+    provideIonicAngular(),
+    provideHttpClient(),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    StatusBarService,
+    SplashScreenService,
+  ],
+  bootstrap: [AppComponent],
+})
+export class AppModule {}

@@ -1,0 +1,18 @@
+import type { FastifyBaseLogger } from 'fastify';
+
+/** What an operation handler gets besides its arguments. */
+export interface OperationContext {
+  log: FastifyBaseLogger;
+  clientAddress: string;
+}
+
+/** One operation of the wire protocol. */
+export interface Operation {
+  /** The operation path as clients write it, trailing slash included where there is one. */
+  path: string;
+  /** The one member of the answer's JSON object. */
+  resultMember: string;
+  /** The names of the argument segments, in order. */
+  params: readonly string[];
+  handle(args: readonly (string | undefined)[], context: OperationContext): unknown;
+}
