@@ -8,6 +8,12 @@ import { fileURLToPath } from 'node:url';
 
 const require = createRequire(import.meta.url);
 const source = require.resolve('sql.js/dist/sql-wasm.wasm');
-const target = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'assets', 'sql-wasm.wasm');
+const target = join(
+  dirname(fileURLToPath(import.meta.url)),
+  '..',
+  'src',
+  'assets',
+  'sql-wasm.wasm',
+);
 mkdirSync(dirname(target), { recursive: true });
 copyFileSync(source, target);

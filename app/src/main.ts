@@ -10,4 +10,6 @@ if (environment.production) {
 
 platformBrowser()
   .bootstrapModule(AppModule)
-  .catch((err: unknown) => console.log(err));
+  .catch((err: unknown) => {
+    console.log(err);
+  });

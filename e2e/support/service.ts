@@ -23,11 +23,16 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
-  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const collect = (chunk: Buffer): void => {
+    output += chunk.toString();
+  };
+  child.stdout?.on('data', collect);
+  child.stderr?.on('data', collect);
 
   const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`service did not start:\n${output}`)), 15_000);
+    const timer = setTimeout(() => {
+      reject(new Error(`service did not start:\n${output}`));
+    }, 15_000);
     child.stdout?.on('data', () => {
       const match = /Survey service and app: (http:\/\/\S+\/)/.exec(output);
       if (match?.[1]) {

@@ -25,7 +25,7 @@ test.describe('app shell', () => {
       history.pushState(null, '', '/nowhere');
       dispatchEvent(new PopStateEvent('popstate'));
     });
-    await expect.poll(() => errors.join('\n')).toContain('Cannot match any routes');
+    await expect.poll(() => errors.join('\n')).toContain('NG04002');
     await expect(page.locator('app-home')).toBeVisible();
   });
 });

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 
 import { surveyService } from './app.js';
 import type { Config } from './config.js';
@@ -11,7 +11,7 @@ export const serverOptions: FastifyServerOptions = {
   maxParamLength: 16_384,
   // The path carries NIC numbers, names and phone numbers: requests are logged by our
   // own hook with the operation name only, and no serializer ever writes the URL.
-  disableRequestLogging: true,
+  logController: new LogController({ disableRequestLogging: true }),
 };
 
 export async function buildServer(

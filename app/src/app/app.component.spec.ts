@@ -12,11 +12,13 @@ describe('AppComponent', () => {
     const statusBar = createStatusBarServiceMock();
     const splashScreen = createSplashScreenServiceMock();
     const order: string[] = [];
-    vi.mocked(statusBar.overlayWebView).mockImplementation(async () => {
+    vi.mocked(statusBar.overlayWebView).mockImplementation(() => {
       order.push('overlay');
+      return Promise.resolve();
     });
-    vi.mocked(splashScreen.hide).mockImplementation(async () => {
+    vi.mocked(splashScreen.hide).mockImplementation(() => {
       order.push('hide');
+      return Promise.resolve();
     });
     TestBed.configureTestingModule({
       declarations: [AppComponent],
@@ -33,7 +35,9 @@ describe('AppComponent', () => {
 
   it('overlays the status bar, then hides the splash screen, once the platform is ready', async () => {
     const { order } = create(Promise.resolve('dom'));
-    await vi.waitFor(() => expect(order).toEqual(['overlay', 'hide']));
+    await vi.waitFor(() => {
+      expect(order).toEqual(['overlay', 'hide']);
+    });
   });
 
   it('leaves the splash screen alone while the platform is not ready', async () => {

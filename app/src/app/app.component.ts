@@ -25,6 +25,8 @@ export class AppComponent {
         await this.statusBar.overlayWebView();
         await this.splashScreen.hide();
       })
-      .catch((error: unknown) => console.log('Error :', error));
+      .catch((error: unknown) => {
+        console.log('Error :', error);
+      });
   }
 }

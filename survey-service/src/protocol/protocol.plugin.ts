@@ -37,7 +37,7 @@ function rawPath(request: FastifyRequest): string {
 export function protocolRoutes(operations: readonly Operation[]) {
   const table = routeTable(operations);
 
-  return async function protocol(app: FastifyInstance): Promise<void> {
+  return function protocol(app: FastifyInstance, _options: unknown, done: () => void): void {
     app.decorateRequest('operationName', undefined);
 
     app.get(`${SERVICE_PREFIX}*`, async (request: FastifyRequest, reply: FastifyReply) => {
@@ -62,5 +62,6 @@ export function protocolRoutes(operations: readonly Operation[]) {
       });
       return reply.header('cache-control', 'no-store').send({ [operation.resultMember]: value });
     });
+    done();
   };
 }

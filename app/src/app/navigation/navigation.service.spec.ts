@@ -64,9 +64,7 @@ describe('NavigationService', () => {
 
   it('watches the query now and at every later change', async () => {
     await navigation.navigate('/to', { SelectD: '1' });
-    const seen = firstValueFrom(
-      navigation.watch(currentRoute(router)).pipe(take(2), toArray()),
-    );
+    const seen = firstValueFrom(navigation.watch(currentRoute(router)).pipe(take(2), toArray()));
     await navigation.navigate('/to', { SelectD: '2' });
     expect((await seen).map((query) => query.get('SelectD'))).toEqual(['1', '2']);
   });

@@ -1,0 +1,186 @@
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { inject, Injectable } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+
+import type {
+  Answer,
+  District,
+  Education,
+  Language,
+  LocalOffice,
+  Message,
+  MobileUser,
+  Question,
+  SurveyData,
+  Ward,
+} from './records';
+import { type Argument, encodeSegment } from './segments';
+import { SERVICE_BASE_URL } from './service-base-url';
+
+/** A request that failed: not sent, not answered, answered with an error status, or not JSON. */
+export class ServiceError extends Error {
+  constructor(
+    readonly operation: string,
+    message: string,
+  ) {
+    super(`${operation}: ${message}`);
+    this.name = 'ServiceError';
+  }
+}
+
+/**
+ * The one client of the survey service. Each operation is one GET whose arguments are path
+ * segments; the answer is a JSON object whose one named member is the result. It keeps no
+ * state of its own.
+ */
+@Injectable({ providedIn: 'root' })
+export class CommonService {
+  private readonly http = inject(HttpClient);
+  private readonly baseUrl = inject(SERVICE_BASE_URL);
+
+  GetVersion(): Promise<string | undefined> {
+    return this.call('GetVersion/', [], 'GetVersionResult');
+  }
+
+  AddMobileUser(NIC: Argument, Name: Argument, Mobile: Argument): Promise<MobileUser | undefined> {
+    return this.call('AddMobileUser', [NIC, Name, Mobile], 'AddMobileUserResult');
+  }
+
+  LoadDistrict(): Promise<District[] | undefined> {
+    return this.call('GetAllDistrict', [], 'GetAllDisreictResult');
+  }
+
+  LoadLocalOffice(districtId: Argument): Promise<LocalOffice[] | undefined> {
+    return this.call('GetAllLocalOffice', [districtId], 'GetAllLocalOfficeResult');
+  }
+
+  LoadWard(localOfficeId: Argument): Promise<Ward[] | undefined> {
+    return this.call('GetWardByLocalOfficeID', [localOfficeId], 'GetWardByLocalOfficeIDResult');
+  }
+
+  AddSurveyData(data: SurveyData): Promise<string | number | undefined> {
+    return this.call(
+      'AddSurveyData',
+      [
+        data.HouseNumber,
+        data.NIC,
+        data.Name,
+        data.Address,
+        data.MobileNumber,
+        data.WhatsappNumber,
+        data.Education,
+        data.Language,
+        data.Latitude,
+        data.Longitude,
+        data.CreateUser,
+        data.District,
+        data.PollingDivision,
+        data.GNDivision,
+      ],
+      'AddSurveyDataResult',
+    );
+  }
+
+  LoadQuestion(districtId: Argument): Promise<Question[] | undefined> {
+    return this.call('GetQuestion', [districtId], 'GetQuestionResult');
+  }
+
+  LoadAnswers(QNumber: Argument): Promise<Answer[] | undefined> {
+    return this.call('GetAnswers', [QNumber], 'GetAnswersResult');
+  }
+
+  LoadQuestionAnswers(
+    SID: Argument,
+    QID: Argument,
+    AID: Argument,
+    UID: Argument,
+  ): Promise<unknown> {
+    return this.call('AddQuestionAnswer', [SID, QID, AID, UID], 'AddQuestionAnswerResult');
+  }
+
+  GetMobileUserName(userId: Argument): Promise<string | undefined> {
+    return this.call('GetMobileUserName', [userId], 'GetMobileUserNameResult');
+  }
+
+  GetAllMessages(): Promise<Message[] | undefined> {
+    return this.call('GetMessages', [], 'GetMessagesResult');
+  }
+
+  LoadEducation(): Promise<Education[] | undefined> {
+    return this.call('SelectAllEducation', [], 'SelectAllEducationResult');
+  }
+
+  LoadLanguage(): Promise<Language[] | undefined> {
+    return this.call('GetAllLanguage', [], 'GetAllLanguageResult');
+  }
+
+  /**
+   * Sends one operation and unwraps its result member. The service's answer is trusted
+   * for its shape only as far as the member's presence; the records are used as sent.
+   */
+  private async call<T>(
+    path: string,
+    args: readonly Argument[],
+    member: string,
+  ): Promise<T | undefined> {
+    const operation = path.replace(/\/$/, '');
+    try {
+      const url = this.requestUrl(operation, path, args);
+      const body = await firstValueFrom(this.http.get(url, { responseType: 'text' }));
+      return this.member(operation, body, member) as T | undefined;
+    } catch (error: unknown) {
+      const failure = this.failure(operation, error);
+      // The failure names the operation and status only: the address carries NIC numbers,
+      // names and phone numbers, which must not reach a log.
+      console.log(failure);
+      console.log('Error Service : ' + failure.message);
+      throw failure;
+    }
+  }
+
+  private requestUrl(operation: string, path: string, args: readonly Argument[]): string {
+    let url = this.baseUrl + path;
+    for (const arg of args) {
+      try {
+        url += '/' + encodeSegment(arg);
+      } catch {
+        throw new ServiceError(operation, 'an argument is not valid Unicode text');
+      }
+    }
+    // Browsers parse request addresses by the WHATWG URL rules, which read "%2E" as "." and
+    // drop such segments. Rather than let a request leave with other segments than the ones
+    // built, the operation fails.
+    if (new URL(url).href !== url) {
+      throw new ServiceError(operation, 'an argument cannot be sent as a path segment');
+    }
+    return url;
+  }
+
+  private member(operation: string, body: string, member: string): unknown {
+    let json: unknown;
+    try {
+      json = JSON.parse(body);
+    } catch {
+      throw new ServiceError(operation, 'the answer is not JSON');
+    }
+    if (typeof json === 'object' && json !== null && Object.hasOwn(json, member)) {
+      return (json as Record<string, unknown>)[member];
+    }
+    return undefined;
+  }
+
+  private failure(operation: string, error: unknown): ServiceError {
+    if (error instanceof ServiceError) {
+      return error;
+    }
+    if (error instanceof HttpErrorResponse) {
+      return new ServiceError(
+        operation,
+        error.status === 0
+          ? 'the service could not be reached'
+          : `the service answered ${error.status}`,
+      );
+    }
+    return new ServiceError(operation, error instanceof Error ? error.name : 'request failed');
+  }
+}

@@ -1,0 +1,23 @@
+#!/usr/bin/env bash
+# Every test of the product: lint, the unit tests of the app and the service, and the
+# end-to-end journeys in Chromium against the built service. Ends with one summary line.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+log=$(mktemp)
+trap 'rm -f "$log"' EXIT
+
+step() {
+  echo "== $1"
+  shift
+  "$@" 2>&1 | tee -a "$log"
+}
+
+bash scripts/ensure-chromium.sh
+step "lint" npm run lint
+step "build" npm run build
+step "app unit tests" npm test -w app
+step "service tests" npm test -w survey-service
+step "end-to-end tests" npm test -w e2e
+
+node scripts/test-summary.mjs "$log"
