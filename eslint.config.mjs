@@ -20,7 +20,8 @@ export default tseslint.config(
     languageOptions: {
       parserOptions: {
         projectService: {
-          allowDefaultProject: ['app/vitest.config.ts', 'survey-service/vitest.config.ts'],
+          allowDefaultProject: ['app/capacitor.config.ts'],
+          defaultProject: 'app/tsconfig.json',
         },
         tsconfigRootDir: import.meta.dirname,
       },

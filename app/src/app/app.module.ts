@@ -11,8 +11,9 @@ import {
 
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
-import { SplashScreenService } from './device/splash-screen.service';
-import { StatusBarService } from './device/status-bar.service';
+import { provideDeviceServices } from './device/device.providers';
+import { SqliteUserStoreService } from './user-store/sqlite-user-store.service';
+import { UserStoreService } from './user-store/user-store.service';
 
 // Zoneless: screens keep state that changes after an await in signals, and Ionic's
 // overlays and lifecycle events mark the views they touch for checking.
@@ -24,8 +25,8 @@ import { StatusBarService } from './device/status-bar.service';
     provideIonicAngular(),
     provideHttpClient(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    StatusBarService,
-    SplashScreenService,
+    provideDeviceServices(),
+    { provide: UserStoreService, useClass: SqliteUserStoreService },
   ],
   bootstrap: [AppComponent],
 })

@@ -126,7 +126,10 @@ export class CommonService {
     const operation = path.replace(/\/$/, '');
     try {
       const url = this.requestUrl(operation, path, args);
-      const body = await firstValueFrom(this.http.get(url, { responseType: 'text' }));
+      // A 204 or an empty 200 reaches here as null or "": neither is a JSON document.
+      const body: string | null = await firstValueFrom(
+        this.http.get(url, { responseType: 'text' }),
+      );
       return this.member(operation, body, member) as T | undefined;
     } catch (error: unknown) {
       const failure = this.failure(operation, error);
@@ -139,7 +142,9 @@ export class CommonService {
   }
 
   private requestUrl(operation: string, path: string, args: readonly Argument[]): string {
-    let url = this.baseUrl + path;
+    // The base address is written the way a URL parser writes it, so that only the segments
+    // built here can make the check below fail.
+    let url = new URL(this.baseUrl).href + path;
     for (const arg of args) {
       try {
         url += '/' + encodeSegment(arg);
@@ -156,7 +161,10 @@ export class CommonService {
     return url;
   }
 
-  private member(operation: string, body: string, member: string): unknown {
+  private member(operation: string, body: string | null, member: string): unknown {
+    if (body === null || body === '') {
+      throw new ServiceError(operation, 'the answer is not JSON');
+    }
     let json: unknown;
     try {
       json = JSON.parse(body);
