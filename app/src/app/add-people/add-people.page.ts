@@ -1,5 +1,6 @@
 import { Component } from '@angular/core';
 
+/** A placeholder no control leads to: its fields are bound to nothing. */
 @Component({
   selector: 'app-add-people',
   templateUrl: './add-people.page.html',

@@ -1,9 +1,73 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import type { ViewWillEnter } from '@ionic/angular/standalone';
 
+import { environment } from '../../environments/environment';
+import { CommonService } from '../api/common.service';
+import { SystemBrowserService } from '../device/system-browser.service';
+import { NavigationService } from '../navigation/navigation.service';
+import { MessageDialogService } from '../shared/message-dialog.service';
+import { UserStoreService, savedUser } from '../user-store/user-store.service';
+
+/** The start screen: version gate, then automatic sign-in of the user saved on the phone. */
 @Component({
   selector: 'app-home',
   templateUrl: './home.page.html',
   styleUrls: ['./home.page.scss'],
   standalone: false,
 })
-export class HomePage {}
+export class HomePage implements ViewWillEnter {
+  private readonly common = inject(CommonService);
+  private readonly userStore = inject(UserStoreService);
+  private readonly navigation = inject(NavigationService);
+  private readonly dialog = inject(MessageDialogService);
+  private readonly browser = inject(SystemBrowserService);
+
+  /** The version the service last named, or undefined. */
+  Version: string | undefined;
+
+  // The check runs from the display moment only, so the first display runs it once, not a
+  // second time from creation: one update dialog, one sign-in.
+  ionViewWillEnter(): void {
+    void this.btnLogin_Click();
+  }
+
+  btnnext(): void {
+    void this.navigation.navigate('/register-page');
+  }
+
+  async btnLogin_Click(): Promise<void> {
+    try {
+      this.Version = await this.common.GetVersion();
+    } catch (error: unknown) {
+      console.log('Error :', error);
+      return;
+    }
+    console.log('Version : ' + String(this.Version));
+    // Compared as text: a missing answer differs too, and no sign-in happens while they differ.
+    if (this.Version !== environment.requiredAppVersion) {
+      await this.presentAlertConfirm();
+      return;
+    }
+    const user = savedUser(await this.userStore.SelectSQLDB());
+    if (user !== undefined) {
+      await this.navigation.navigate('/profile', { USERID: user });
+    }
+  }
+
+  async presentAlertConfirm(): Promise<void> {
+    await this.dialog.presentAlertConfirm('There is a newer version of this app available', {
+      text: 'Update',
+      handler: () => {
+        void this.openStorePage();
+      },
+    });
+  }
+
+  private async openStorePage(): Promise<void> {
+    try {
+      await this.browser.open(environment.storePageUrl);
+    } catch (error: unknown) {
+      console.log('Error :', error);
+    }
+  }
+}

@@ -1,11 +1,11 @@
 import { NgModule } from '@angular/core';
-import { IonContent } from '@ionic/angular/standalone';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular/standalone';
 
 import { MenuPageRoutingModule } from './menu-routing.module';
 import { MenuPage } from './menu.page';
 
 @NgModule({
-  imports: [IonContent, MenuPageRoutingModule],
+  imports: [IonContent, IonIcon, IonItem, IonLabel, IonList, MenuPageRoutingModule],
   declarations: [MenuPage],
 })
 export class MenuPageModule {}

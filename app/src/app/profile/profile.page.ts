@@ -1,9 +1,98 @@
-import { Component } from '@angular/core';
+import { Component, DestroyRef, inject, OnInit, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import { addIcons } from 'ionicons';
+import { calendar, call } from 'ionicons/icons';
 
+import { environment } from '../../environments/environment';
+import { CommonService } from '../api/common.service';
+import type { Message } from '../api/records';
+import { DialerService } from '../device/dialer.service';
+import { NavigationService } from '../navigation/navigation.service';
+import { MessageDialogService } from '../shared/message-dialog.service';
+
+/** The signed-in user's home: name, identifier, the service's messages, canvassing, hotline. */
 @Component({
   selector: 'app-profile',
   templateUrl: './profile.page.html',
   styleUrls: ['./profile.page.scss'],
   standalone: false,
 })
-export class ProfilePage {}
+export class ProfilePage implements OnInit {
+  private readonly common = inject(CommonService);
+  private readonly route = inject(ActivatedRoute);
+  private readonly navigation = inject(NavigationService);
+  private readonly dialog = inject(MessageDialogService);
+  private readonly dialer = inject(DialerService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly UserIDStr = signal<string | undefined>(undefined);
+  readonly UserName = signal<string | undefined>(undefined);
+  readonly Messages = signal<readonly Message[]>([]);
+
+  constructor() {
+    addIcons({ calendar, call });
+    // Once per screen instance: coming back to this screen fetches nothing again.
+    void this.Loadmessage();
+  }
+
+  ngOnInit(): void {
+    this.navigation
+      .watch(this.route)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((query) => {
+        const USERID = query.get('USERID') ?? undefined;
+        this.UserIDStr.set(USERID);
+        void this.LoadUserName(USERID);
+      });
+  }
+
+  async Loadmessage(): Promise<void> {
+    try {
+      this.Messages.set((await this.common.GetAllMessages()) ?? []);
+    } catch (error: unknown) {
+      console.log('Error :', error);
+    }
+  }
+
+  async LoadUserName(USERID: string | undefined): Promise<void> {
+    try {
+      const name = await this.common.GetMobileUserName(USERID);
+      // A slower answer for an earlier identifier must not overwrite the current one.
+      if (this.UserIDStr() === USERID) {
+        this.UserName.set(name);
+      }
+    } catch (error: unknown) {
+      console.log('Error :', error);
+    }
+  }
+
+  btnnext(): void {
+    void this.navigation.navigate('/menu', {
+      USERID: this.navigation.read(this.route, 'USERID'),
+    });
+  }
+
+  btnCanvasing(): void {
+    void this.navigation.navigate('/canvasing-step1', {
+      USERID: this.navigation.read(this.route, 'USERID'),
+    });
+  }
+
+  async CallHotlineNumber(): Promise<void> {
+    await this.dialog.presentAlertConfirm('Hotline Number : ' + environment.hotlineNumber, {
+      text: 'Call Now',
+      handler: () => {
+        void this.dial();
+      },
+    });
+  }
+
+  private async dial(): Promise<void> {
+    try {
+      console.log('Launched dialer!', await this.dialer.call(environment.hotlineNumber));
+    } catch (error: unknown) {
+      console.log('Error launching dialer', error);
+    }
+  }
+}
