@@ -1,10 +1,17 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const serviceMain = fileURLToPath(new URL('../../survey-service/dist/main.js', import.meta.url));
+
+/** A text message the development SMS sink kept instead of sending it. */
+export interface SentSms {
+  to: string;
+  text: string;
+  sentAt: string;
+}
 
 export interface RunningService {
   /** The origin that serves the app and the protocol, ending with "/". */
@@ -12,14 +19,40 @@ export interface RunningService {
   dataDir: string;
   /** Everything the service wrote on stdout and stderr so far. */
   output(): string;
+  /** The text messages sent so far, oldest first; each verification text holds its code. */
+  smsOutbox(): SentSms[];
   stop(): Promise<void>;
 }
 
-/** Starts the built service on a free port of 127.0.0.1 with a fresh data directory. */
+function readOutbox(dataDir: string): SentSms[] {
+  const file = join(dataDir, 'sms-outbox.jsonl');
+  if (!existsSync(file)) {
+    return [];
+  }
+  return readFileSync(file, 'utf8')
+    .split('\n')
+    .filter((line) => line !== '')
+    .map((line) => JSON.parse(line) as SentSms);
+}
+
+/**
+ * Starts the built service on a free port of 127.0.0.1 with a fresh data directory, in demo
+ * mode: the sample data set of survey-service/demo/ is loaded and text messages go to the
+ * development sink. `env` overrides any setting.
+ */
 export async function startService(env: Record<string, string> = {}): Promise<RunningService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'canvass-e2e-'));
   const child: ChildProcess = spawn(process.execPath, [serviceMain], {
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, ...env },
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DATA_DIR: dataDir,
+      DEMO: '1',
+      DATABASE_URL: '',
+      SMS_GATEWAY_URL: '',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -50,6 +83,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
     url,
     dataDir,
     output: () => output,
+    smsOutbox: () => readOutbox(dataDir),
     stop: async () => {
       if (child.exitCode === null) {
         const exited = new Promise((resolve) => child.once('exit', resolve));

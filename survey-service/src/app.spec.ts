@@ -2,28 +2,34 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { loadConfig } from './config.js';
-import { buildServer } from './server.js';
+import { type Dialect, dialects } from './test/databases.js';
+import { call } from './test/requests.js';
+import { startTestService, type TestService } from './test/service.js';
 
-describe('survey service skeleton', () => {
-  let app: FastifyInstance;
+const sqlite = dialects[0] as Dialect;
+
+describe('survey service', () => {
+  let service: TestService;
 
   beforeAll(async () => {
     const webRoot = mkdtempSync(join(tmpdir(), 'web-root-'));
     writeFileSync(join(webRoot, 'index.html'), '<app-root></app-root>');
     writeFileSync(join(webRoot, 'main.js'), 'console.log(1)');
-    app = await buildServer(loadConfig({ WEB_ROOT: webRoot, REQUIRED_APP_VERSION: '2.0.1' }));
+    service = await startTestService(sqlite, {
+      WEB_ROOT: webRoot,
+      REQUIRED_APP_VERSION: '2.0.1',
+      CORS_ORIGINS: 'https://localhost,https://app.example',
+    });
   });
 
   afterAll(async () => {
-    await app.close();
+    await service.close();
   });
 
   it('answers GetVersion with the required version, uncached', async () => {
-    const reply = await app.inject('/velmora/Service1.svc/GetVersion/');
+    const reply = await service.app.inject('/velmora/Service1.svc/GetVersion/');
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(reply.headers['cache-control']).toBe('no-store');
@@ -36,22 +42,75 @@ describe('survey service skeleton', () => {
     ['/velmora/Service1.svc/NoSuchOperation', 404],
     ['/velmora/Service1.svc/GetVersion/%E0%A4', 400],
   ])('refuses %s with a JSON error', async (url, status) => {
-    const reply = await app.inject(url);
+    const reply = await service.app.inject(url);
     expect(reply.statusCode).toBe(status);
+    expect(reply.headers['cache-control']).toBe('no-store');
     expect(reply.json()).toHaveProperty('error');
   });
 
   it.each(['/', '/home', '/canvasing-step2?SelectD=1'])(
     'serves the app index at %s',
     async (url) => {
-      const reply = await app.inject(url);
+      const reply = await service.app.inject(url);
       expect(reply.statusCode).toBe(200);
       expect(reply.body).toContain('<app-root>');
     },
   );
 
   it('serves the app files and answers 404 for a missing one', async () => {
-    expect((await app.inject('/main.js')).body).toBe('console.log(1)');
-    expect((await app.inject('/missing.js')).statusCode).toBe(404);
+    expect((await service.app.inject('/main.js')).body).toBe('console.log(1)');
+    expect((await service.app.inject('/missing.js')).statusCode).toBe(404);
+  });
+
+  it.each([
+    ['https://localhost', 'https://localhost'],
+    ['https://app.example', 'https://app.example'],
+    ['https://elsewhere.example', undefined],
+  ])('allows the origin %s only if it is configured', async (origin, allowed) => {
+    const reply = await service.app.inject({
+      url: '/velmora/Service1.svc/GetAllDistrict',
+      headers: { origin },
+    });
+    expect(reply.headers['access-control-allow-origin']).toBe(allowed);
+  });
+
+  it('shows the development sink messages on its page, as text', async () => {
+    await service.app.inject(call('AddMobileUser', '1', 'Dev', '<b>0770000009</b>'));
+    const page = await service.app.inject('/dev/sms');
+    expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(page.body).toContain('&#60;b&#62;0770000009&#60;/b&#62;');
+    expect(page.body).toMatch(/verification code is [0-9]{4}/);
+  });
+});
+
+describe('rate limits on registration', () => {
+  let service: TestService;
+
+  beforeAll(async () => {
+    service = await startTestService(sqlite, {
+      RATE_LIMIT_PER_ADDRESS: '4',
+      RATE_LIMIT_PER_MOBILE: '2',
+      RATE_LIMIT_WINDOW_S: '600',
+    });
+  });
+
+  afterAll(async () => {
+    await service.close();
+  });
+
+  const register = (mobile: string, remoteAddress = '192.0.2.1') =>
+    service.app.inject({ url: call('AddMobileUser', 'N', 'Name', mobile), remoteAddress });
+
+  it('limits each mobile number however it is written, then each client address', async () => {
+    expect((await register('0771234567')).statusCode).toBe(200);
+    expect((await register('+94 77 123 4567')).statusCode).toBe(200);
+    const limited = await register('771234567');
+    expect(limited.statusCode).toBe(429);
+    expect(Number(limited.headers['retry-after'])).toBeGreaterThan(0);
+    expect(limited.json()).toHaveProperty('error');
+
+    expect((await register('0711111111')).statusCode).toBe(200);
+    expect((await register('0722222222')).statusCode).toBe(429);
+    expect((await register('0722222222', '192.0.2.2')).statusCode).toBe(200);
   });
 });

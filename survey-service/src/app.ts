@@ -1,16 +1,20 @@
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
 import type { FastifyError, FastifyInstance } from 'fastify';
 
 import type { Config } from './config.js';
-import { versionOperations } from './operations/version.js';
+import { allOperations, type Services } from './operations/index.js';
 import { protocolRoutes } from './protocol/protocol.plugin.js';
+import { ServiceError } from './protocol/segments.js';
+import { devSmsPage } from './sms/dev-sms.page.js';
 import { webApp } from './web/web-app.plugin.js';
 
-/** The whole service as one Fastify plugin: protocol routes, then the web app. */
-export function surveyService(config: Config) {
+/** The whole service as one Fastify plugin: shared plugins, protocol routes, then the web app. */
+export function surveyService(config: Config, services: Services) {
   return async function app(fastify: FastifyInstance): Promise<void> {
     fastify.setErrorHandler((error: FastifyError, request, reply) => {
       const status = error.statusCode ?? 500;
-      if (status >= 500) {
+      if (status >= 500 && !(error instanceof ServiceError)) {
         request.log.error({ err: error, operation: request.operationName }, 'request failed');
         return reply.code(500).send({ error: 'Internal error' });
       }
@@ -29,9 +33,19 @@ export function surveyService(config: Config) {
       );
     });
 
-    await fastify.register(protocolRoutes(versionOperations(config.requiredAppVersion)));
+    await fastify.register(cors, { origin: [...config.corsOrigins], methods: ['GET'] });
+    await fastify.register(rateLimit, { global: false });
+
+    await fastify.register(protocolRoutes(allOperations(config, services)));
+    if (config.sms.kind === 'dev-sink') {
+      await fastify.register(devSmsPage(config.dataDir));
+    }
     if (config.webRoot !== undefined) {
       await fastify.register(webApp(config.webRoot));
+    } else {
+      fastify.setNotFoundHandler(async (_request, reply) =>
+        reply.code(404).send({ error: 'Not found' }),
+      );
     }
   };
 }

@@ -1,5 +1,18 @@
 import { fileURLToPath } from 'node:url';
 
+/** Limits on AddMobileUser, the one operation that costs money (an SMS) per call. */
+export interface RateLimits {
+  windowMs: number;
+  perAddress: number;
+  perMobile: number;
+}
+
+/** Where verification codes go: a real HTTP gateway, or the development sink in the data directory. */
+export type SmsDelivery =
+  | { kind: 'gateway'; url: string; token: string | undefined; timeoutMs: number }
+  | { kind: 'dev-sink' }
+  | { kind: 'none' };
+
 /** Every setting of the service. Nothing else reads the environment. */
 export interface Config {
   host: string;
@@ -12,19 +25,36 @@ export interface Config {
   requiredAppVersion: string;
   /** The built web app served at "/"; unset serves no app. */
   webRoot: string | undefined;
+  /** Demo mode: the sample data set on an empty database, and the development SMS sink. */
+  demo: boolean;
+  sms: SmsDelivery;
+  /**
+   * Origins allowed to call the service from another origin: the phone app's page is
+   * https://localhost; the web build served by this service needs none.
+   */
+  corsOrigins: readonly string[];
+  rateLimits: RateLimits;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
 
 const defaultWebRoot = fileURLToPath(new URL('../../app/dist/app/browser/', import.meta.url));
 
-function port(value: string | undefined): number {
+function integer(name: string, value: string | undefined, fallback: number, min: number): number {
   if (value === undefined || value === '') {
-    return 8080;
+    return fallback;
   }
   const n = Number(value);
-  if (!Number.isInteger(n) || n < 0 || n > 65535) {
-    throw new Error(`PORT must be a port number from 0 to 65535, not "${value}"`);
+  if (!/^\d+$/.test(value) || n < min || !Number.isSafeInteger(n)) {
+    throw new Error(`${name} must be a whole number of at least ${min}, not "${value}"`);
+  }
+  return n;
+}
+
+function port(value: string | undefined): number {
+  const n = integer('PORT', value, 8080, 0);
+  if (n > 65535) {
+    throw new Error(`PORT must be a port number from 0 to 65535, not "${value ?? ''}"`);
   }
   return n;
 }
@@ -33,8 +63,45 @@ function text(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
 
-/** Reads and checks the settings once, at start-up. */
-export function loadConfig(env: Env = process.env): Config {
+function flag(name: string, value: string | undefined): boolean {
+  if (value === undefined || value === '' || value === '0' || value === 'false') {
+    return false;
+  }
+  if (value === '1' || value === 'true') {
+    return true;
+  }
+  throw new Error(`${name} must be 1, true, 0 or false, not "${value}"`);
+}
+
+function list(value: string | undefined, fallback: string): string[] {
+  return (value ?? fallback)
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
+function sms(env: Env, demo: boolean): SmsDelivery {
+  const url = env['SMS_GATEWAY_URL'] || undefined;
+  if (url !== undefined) {
+    if (!/^https?:\/\//.test(url)) {
+      throw new Error('SMS_GATEWAY_URL must be an http or https address');
+    }
+    return {
+      kind: 'gateway',
+      url,
+      token: env['SMS_GATEWAY_TOKEN'] || undefined,
+      timeoutMs: integer('SMS_GATEWAY_TIMEOUT_MS', env['SMS_GATEWAY_TIMEOUT_MS'], 10_000, 1),
+    };
+  }
+  return demo ? { kind: 'dev-sink' } : { kind: 'none' };
+}
+
+/**
+ * Reads and checks the settings once, at start-up. The `--demo` argument is the same as
+ * DEMO=1, so that the run command of the README needs no shell syntax.
+ */
+export function loadConfig(env: Env = process.env, args: readonly string[] = []): Config {
+  const demo = args.includes('--demo') || flag('DEMO', env['DEMO']);
   return {
     host: text(env['HOST'], '127.0.0.1'),
     port: port(env['PORT']),
@@ -42,5 +109,13 @@ export function loadConfig(env: Env = process.env): Config {
     databaseUrl: env['DATABASE_URL'] || undefined,
     requiredAppVersion: text(env['REQUIRED_APP_VERSION'], '1.0.7'),
     webRoot: env['WEB_ROOT'] === '' ? undefined : text(env['WEB_ROOT'], defaultWebRoot),
+    demo,
+    sms: sms(env, demo),
+    corsOrigins: list(env['CORS_ORIGINS'], 'https://localhost'),
+    rateLimits: {
+      windowMs: 1000 * integer('RATE_LIMIT_WINDOW_S', env['RATE_LIMIT_WINDOW_S'], 900, 1),
+      perAddress: integer('RATE_LIMIT_PER_ADDRESS', env['RATE_LIMIT_PER_ADDRESS'], 30, 1),
+      perMobile: integer('RATE_LIMIT_PER_MOBILE', env['RATE_LIMIT_PER_MOBILE'], 5, 1),
+    },
   };
 }

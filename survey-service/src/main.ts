@@ -1,22 +1,48 @@
 import { loadConfig } from './config.js';
+import { openDatabase } from './db/database.js';
+import { loadDemoData } from './demo.js';
 import { buildServer } from './server.js';
+import { smsSender } from './sms/sms.js';
+import { DEV_SMS_PATH } from './sms/dev-sms.page.js';
 
-const config = loadConfig();
-const app = await buildServer(config, { level: 'info' });
+const config = loadConfig(process.env, process.argv.slice(2));
+const db = await openDatabase(config);
+const app = await buildServer(
+  config,
+  { db, sms: smsSender(config.sms, config.dataDir) },
+  {
+    level: 'info',
+  },
+);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     app.log.info({ signal }, 'stopping');
-    app.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        app.log.error({ err: error }, 'stop failed');
-        process.exit(1);
-      },
-    );
+    app
+      .close()
+      .then(() => db.destroy())
+      .then(
+        () => process.exit(0),
+        (error: unknown) => {
+          app.log.error({ err: error }, 'stop failed');
+          process.exit(1);
+        },
+      );
   });
 }
 
+if (config.demo) {
+  app.log.info({ rows: await loadDemoData(db) }, 'demo mode: sample data loaded');
+}
+if (config.sms.kind === 'none') {
+  app.log.warn('no SMS gateway is configured: AddMobileUser cannot send verification codes');
+}
 const address = await app.listen({ host: config.host, port: config.port });
-app.log.info({ address }, 'listening');
+app.log.info(
+  { address, database: config.databaseUrl === undefined ? 'sqlite' : 'postgres' },
+  'listening',
+);
 console.log(`Survey service and app: ${address}/`);
+if (config.sms.kind === 'dev-sink') {
+  console.log(`Text messages (development sink): ${address}${DEV_SMS_PATH}`);
+}

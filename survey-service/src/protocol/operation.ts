@@ -6,6 +6,14 @@ export interface OperationContext {
   clientAddress: string;
 }
 
+/** At most `max` calls per `windowMs` for each key; a call without a key is not counted. */
+export interface RateLimit {
+  name: string;
+  max: number;
+  windowMs: number;
+  key(args: readonly (string | undefined)[], context: OperationContext): string | undefined;
+}
+
 /** One operation of the wire protocol. */
 export interface Operation {
   /** The operation path as clients write it, trailing slash included where there is one. */
@@ -14,5 +22,6 @@ export interface Operation {
   resultMember: string;
   /** The names of the argument segments, in order. */
   params: readonly string[];
+  limits?: readonly RateLimit[];
   handle(args: readonly (string | undefined)[], context: OperationContext): unknown;
 }

@@ -1,12 +1,13 @@
 /** The text a client sends for a value that was never set. */
 const UNSET = 'undefined';
 
-export class BadRequestError extends Error {
+/** A failure whose message is fit for the client: it never carries a submitted value. */
+export class ServiceError extends Error {
   readonly statusCode: number;
 
   constructor(message: string, statusCode = 400) {
     super(message);
-    this.name = 'BadRequestError';
+    this.name = 'ServiceError';
     this.statusCode = statusCode;
   }
 }
@@ -22,7 +23,7 @@ export function splitSegments(rawPath: string): string[] {
     try {
       return decodeURIComponent(segment);
     } catch {
-      throw new BadRequestError('A path segment is not valid percent-encoded UTF-8');
+      throw new ServiceError('A path segment is not valid percent-encoded UTF-8');
     }
   });
 }

@@ -1,0 +1,26 @@
+/** The largest identifier both databases keep in an integer column. */
+const MAX_ID = 2_147_483_647;
+
+export class FieldError extends Error {}
+
+/** A positive whole number: the identifiers campaign staff give their records. */
+export function id(value: string, column: string): number {
+  const text = value.trim();
+  const n = Number(text);
+  if (!/^[0-9]+$/.test(text) || n < 1 || n > MAX_ID) {
+    throw new FieldError(`${column} must be a whole number from 1 to ${MAX_ID}, not "${value}"`);
+  }
+  return n;
+}
+
+/** A text that must be there, within a length the app can show. */
+export function name(value: string, column: string, max: number): string {
+  const text = value.trim();
+  if (text === '') {
+    throw new FieldError(`${column} is empty`);
+  }
+  if (text.length > max) {
+    throw new FieldError(`${column} is longer than ${max} characters`);
+  }
+  return text;
+}

@@ -1,0 +1,90 @@
+import type { Db } from '../../db/database.js';
+import { type CsvTable, type Problem, readCsv } from './csv.js';
+import { type Kind, type Known, kinds, type Prepared } from './kinds.js';
+
+export interface InputFile {
+  name: string;
+  text: string;
+}
+
+export interface ImportResult {
+  /** Every bad line of every file; when there is one, nothing was written. */
+  problems: Problem[];
+  /** Rows taken per file, in the order they were written. */
+  written: { file: string; kind: string; rows: number }[];
+}
+
+async function knownRecords(db: Db): Promise<Known> {
+  const ids = async (table: 'district' | 'polling_division' | 'gn_division'): Promise<number[]> =>
+    (await db.selectFrom(table).select('id').execute()).map((row) => row.id);
+  const questions = await db
+    .selectFrom('question')
+    .select(['id', 'district_id', 'qnumber'])
+    .execute();
+  return {
+    districts: new Set(await ids('district')),
+    pollingDivisions: new Set(await ids('polling_division')),
+    gnDivisions: new Set(await ids('gn_division')),
+    questions: new Map(questions.map((q) => [`${q.district_id}:${q.qnumber}`, q.id])),
+    qnumbers: new Set(questions.map((q) => q.qnumber)),
+  };
+}
+
+function kindOf(header: readonly string[], all: readonly Kind[]): Kind | undefined {
+  return all.find(
+    (kind) =>
+      kind.header.length === header.length && kind.header.every((name, i) => header[i] === name),
+  );
+}
+
+/**
+ * Imports campaign data from CSV files, each recognised by its header row. Every line of
+ * every file is checked first; only when all are good is anything written, in one
+ * transaction. Records are keyed by the identifiers in the files, so importing the same
+ * files again changes nothing.
+ */
+export async function importFiles(db: Db, files: readonly InputFile[]): Promise<ImportResult> {
+  const all = kinds();
+  const problems: Problem[] = [];
+  const byKind = new Map<Kind, { file: string; table: CsvTable }[]>();
+  for (const file of files) {
+    const table = readCsv(file.name, file.text);
+    if ('reason' in table) {
+      problems.push(table);
+      continue;
+    }
+    const kind = kindOf(table.header, all);
+    if (kind === undefined) {
+      problems.push({
+        file: file.name,
+        line: 1,
+        reason:
+          `the header "${table.header.join(',')}" is none of: ` +
+          all.map((k) => `"${k.header.join(',')}"`).join(', '),
+      });
+      continue;
+    }
+    byKind.set(kind, [...(byKind.get(kind) ?? []), { file: file.name, table }]);
+  }
+
+  const known = await knownRecords(db);
+  const prepared: { file: string; kind: string; result: Prepared }[] = [];
+  for (const kind of all) {
+    for (const { file, table } of byKind.get(kind) ?? []) {
+      const result = kind.prepare(file, table.lines, known, problems);
+      prepared.push({ file, kind: kind.name, result });
+    }
+  }
+  if (problems.length > 0) {
+    return { problems, written: [] };
+  }
+  await db.transaction().execute(async (trx) => {
+    for (const { result } of prepared) {
+      await result.write(trx);
+    }
+  });
+  return {
+    problems,
+    written: prepared.map(({ file, kind, result }) => ({ file, kind, rows: result.rows })),
+  };
+}

@@ -1,0 +1,104 @@
+import type { Transaction } from 'kysely';
+
+import type { Database } from '../../db/schema.js';
+import type { CsvLine, Problem } from './csv.js';
+import { FieldError } from './fields.js';
+
+/** What the database and the files read so far hold, for checking references. */
+export interface Known {
+  districts: Set<number>;
+  pollingDivisions: Set<number>;
+  gnDivisions: Set<number>;
+  /** Question id by "district:qnumber", to keep a question number once per district. */
+  questions: Map<string, number>;
+  qnumbers: Set<number>;
+}
+
+type Trx = Transaction<Database>;
+/** The good lines of one file, ready to be written inside the import's transaction. */
+export interface Prepared {
+  rows: number;
+  write(trx: Trx): Promise<void>;
+}
+
+interface KindSpec<Row extends { id: number }> {
+  name: string;
+  header: readonly string[];
+  /** Turns a line into a row, throwing a FieldError with the reason when it cannot. */
+  parse(values: readonly string[], position: number): Row;
+  /** A reason when the row refers to something that does not exist. */
+  check?(row: Row, known: Known): string | undefined;
+  remember?(row: Row, known: Known): void;
+  write(trx: Trx, rows: Row[]): Promise<void>;
+}
+
+/** One kind of input file, recognised by its header row. */
+export interface Kind {
+  name: string;
+  header: readonly string[];
+  /** Checks every line, adding a problem per bad one; gives the write for the good ones. */
+  prepare(file: string, lines: readonly CsvLine[], known: Known, problems: Problem[]): Prepared;
+}
+
+const CHUNK = 200;
+
+function chunks<T>(rows: T[]): T[][] {
+  const result: T[][] = [];
+  for (let i = 0; i < rows.length; i += CHUNK) {
+    result.push(rows.slice(i, i + CHUNK));
+  }
+  return result;
+}
+
+export function defineKind<Row extends { id: number }>(spec: KindSpec<Row>): Kind {
+  let position = 0;
+  const seen = new Set<number>();
+  return {
+    name: spec.name,
+    header: spec.header,
+    prepare(file, lines, known, problems) {
+      const rows: Row[] = [];
+      for (const { line, values } of lines) {
+        const fail = (reason: string): void => {
+          problems.push({ file, line, reason });
+        };
+        if (values.length !== spec.header.length) {
+          fail(`has ${values.length} values; the header has ${spec.header.length}`);
+          continue;
+        }
+        let row: Row;
+        try {
+          row = spec.parse(values, ++position);
+        } catch (error) {
+          if (error instanceof FieldError) {
+            fail(error.message);
+            continue;
+          }
+          throw error;
+        }
+        const reason = seen.has(row.id)
+          ? `${spec.header[0] ?? 'id'} ${row.id} appears twice`
+          : spec.check?.(row, known);
+        if (reason !== undefined) {
+          fail(reason);
+          continue;
+        }
+        seen.add(row.id);
+        spec.remember?.(row, known);
+        rows.push(row);
+      }
+      return {
+        rows: rows.length,
+        write: async (trx) => {
+          for (const chunk of chunks(rows)) {
+            await spec.write(trx, chunk);
+          }
+        },
+      };
+    },
+  };
+}
+
+export function missing(set: Set<number>, value: number, what: string): string | undefined {
+  return set.has(value) ? undefined : `${what} ${value} does not exist`;
+}

@@ -1,0 +1,58 @@
+import { defineKind, type Kind } from './kind.js';
+import { id, name } from './fields.js';
+
+/** The household form's education levels and languages, and the message feed. */
+export function listKinds(): Kind[] {
+  return [
+    ...(['education', 'language'] as const).map((table) =>
+      defineKind({
+        name: table === 'education' ? 'education' : 'languages',
+        header: [`${table}_id`, 'name'],
+        parse: ([i = '', n = ''], position) => ({
+          id: id(i, `${table}_id`),
+          position,
+          name: name(n, 'name', 100),
+        }),
+        write: async (trx, rows) => {
+          await trx
+            .insertInto(table)
+            .values(rows)
+            .onConflict((oc) =>
+              oc.column('id').doUpdateSet((eb) => ({
+                position: eb.ref('excluded.position'),
+                name: eb.ref('excluded.name'),
+              })),
+            )
+            .execute();
+        },
+      }),
+    ),
+    defineKind({
+      name: 'messages',
+      header: ['message_id', 'user_name', 'profile_pic', 'create_date', 'message'],
+      parse: ([i = '', u = '', p = '', c = '', m = ''], position) => ({
+        id: id(i, 'message_id'),
+        position,
+        user_name: name(u, 'user_name', 100),
+        profile_pic: name(p, 'profile_pic', 500),
+        create_date: name(c, 'create_date', 50),
+        message: name(m, 'message', 2000),
+      }),
+      write: async (trx, rows) => {
+        await trx
+          .insertInto('message')
+          .values(rows)
+          .onConflict((oc) =>
+            oc.column('id').doUpdateSet((eb) => ({
+              position: eb.ref('excluded.position'),
+              user_name: eb.ref('excluded.user_name'),
+              profile_pic: eb.ref('excluded.profile_pic'),
+              create_date: eb.ref('excluded.create_date'),
+              message: eb.ref('excluded.message'),
+            })),
+          )
+          .execute();
+      },
+    }),
+  ];
+}

@@ -1,0 +1,68 @@
+import { defineKind, type Kind, missing } from './kind.js';
+import { id, name } from './fields.js';
+
+/** Questions per district, and the answer choices per question number. */
+export function questionnaireKinds(): Kind[] {
+  return [
+    defineKind({
+      name: 'questions',
+      header: ['question_id', 'district_id', 'qnumber', 'question'],
+      parse: ([i = '', d = '', q = '', t = ''], position) => ({
+        id: id(i, 'question_id'),
+        district_id: id(d, 'district_id'),
+        position,
+        qnumber: id(q, 'qnumber'),
+        text: name(t, 'question', 500),
+      }),
+      check: (row, known) => {
+        const other = known.questions.get(`${row.district_id}:${row.qnumber}`);
+        if (other !== undefined && other !== row.id) {
+          return `district ${row.district_id} already has question number ${row.qnumber} (question_id ${other})`;
+        }
+        return missing(known.districts, row.district_id, 'district');
+      },
+      remember: (row, known) => {
+        known.questions.set(`${row.district_id}:${row.qnumber}`, row.id);
+        known.qnumbers.add(row.qnumber);
+      },
+      write: async (trx, rows) => {
+        await trx
+          .insertInto('question')
+          .values(rows)
+          .onConflict((oc) =>
+            oc.column('id').doUpdateSet((eb) => ({
+              district_id: eb.ref('excluded.district_id'),
+              position: eb.ref('excluded.position'),
+              qnumber: eb.ref('excluded.qnumber'),
+              text: eb.ref('excluded.text'),
+            })),
+          )
+          .execute();
+      },
+    }),
+    defineKind({
+      name: 'answers',
+      header: ['answer_id', 'qnumber', 'answer'],
+      parse: ([i = '', q = '', t = ''], position) => ({
+        id: id(i, 'answer_id'),
+        qnumber: id(q, 'qnumber'),
+        position,
+        text: name(t, 'answer', 200),
+      }),
+      check: (row, known) => missing(known.qnumbers, row.qnumber, 'question number'),
+      write: async (trx, rows) => {
+        await trx
+          .insertInto('answer')
+          .values(rows)
+          .onConflict((oc) =>
+            oc.column('id').doUpdateSet((eb) => ({
+              qnumber: eb.ref('excluded.qnumber'),
+              position: eb.ref('excluded.position'),
+              text: eb.ref('excluded.text'),
+            })),
+          )
+          .execute();
+      },
+    }),
+  ];
+}

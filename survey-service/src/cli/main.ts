@@ -1,0 +1,80 @@
+#!/usr/bin/env node
+import { readFile, writeFile } from 'node:fs/promises';
+import { basename } from 'node:path';
+
+import { loadConfig } from '../config.js';
+import { type Db, openDatabase } from '../db/database.js';
+import { exportHouseholds } from './export.js';
+import { importFiles } from './import/import.js';
+
+const USAGE = `Usage:
+  survey-admin import <file.csv>...        load areas, questions, answers, lists, messages
+  survey-admin export [--district <id>] [--out <file.csv>]
+                                           households with their effective answers
+The database is the service's: DATABASE_URL, or the SQLite file in DATA_DIR.`;
+
+async function runImport(db: Db, paths: readonly string[]): Promise<number> {
+  if (paths.length === 0) {
+    console.error(USAGE);
+    return 2;
+  }
+  const files = await Promise.all(
+    paths.map(async (path) => ({ name: path, text: await readFile(path, 'utf8') })),
+  );
+  const { problems, written } = await importFiles(db, files);
+  if (problems.length > 0) {
+    for (const { file, line, reason } of problems) {
+      console.error(`${file}:${line}: ${reason}`);
+    }
+    console.error(`Nothing imported: ${problems.length} bad line(s).`);
+    return 1;
+  }
+  for (const { file, kind, rows } of written) {
+    console.log(`${basename(file)}: ${rows} ${kind}`);
+  }
+  return 0;
+}
+
+function option(args: string[], name: string): string | undefined {
+  const at = args.indexOf(name);
+  if (at < 0) {
+    return undefined;
+  }
+  const [, value] = args.splice(at, 2);
+  if (value === undefined) {
+    throw new Error(`${name} needs a value`);
+  }
+  return value;
+}
+
+async function runExport(db: Db, args: string[]): Promise<number> {
+  const district = option(args, '--district');
+  const out = option(args, '--out');
+  if (args.length > 0 || (district !== undefined && !/^[0-9]+$/.test(district))) {
+    console.error(USAGE);
+    return 2;
+  }
+  const csv = await exportHouseholds(db, district === undefined ? undefined : Number(district));
+  if (out === undefined) {
+    process.stdout.write(csv);
+  } else {
+    await writeFile(out, csv, 'utf8');
+  }
+  return 0;
+}
+
+async function main(argv: string[]): Promise<number> {
+  const [command, ...args] = argv;
+  if (command !== 'import' && command !== 'export') {
+    console.error(USAGE);
+    return 2;
+  }
+  const db = await openDatabase(loadConfig());
+  try {
+    return command === 'import' ? await runImport(db, args) : await runExport(db, args);
+  } finally {
+    await db.destroy();
+  }
+}
+
+process.exitCode = await main(process.argv.slice(2));

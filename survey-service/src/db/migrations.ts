@@ -1,0 +1,133 @@
+import type { ColumnDefinitionBuilder, Kysely, Migration } from 'kysely';
+
+export type DialectName = 'sqlite' | 'postgres';
+
+type Column = (col: ColumnDefinitionBuilder) => ColumnDefinitionBuilder;
+
+/** A key the database assigns: SQLite's rowid alias, PostgreSQL's identity column. */
+function generatedKey(dialect: DialectName): Column {
+  return dialect === 'sqlite'
+    ? (col) => col.primaryKey()
+    : (col) => col.primaryKey().generatedByDefaultAsIdentity();
+}
+
+const required: Column = (col) => col.notNull();
+
+function initialSchema(dialect: DialectName): Migration {
+  const key = generatedKey(dialect);
+  return {
+    async up(db: Kysely<unknown>): Promise<void> {
+      await db.schema
+        .createTable('district')
+        .addColumn('id', 'integer', (col) => col.primaryKey())
+        .addColumn('position', 'integer', required)
+        .addColumn('name', 'text', required)
+        .execute();
+      await db.schema
+        .createTable('polling_division')
+        .addColumn('id', 'integer', (col) => col.primaryKey())
+        .addColumn('district_id', 'integer', (col) => col.notNull().references('district.id'))
+        .addColumn('position', 'integer', required)
+        .addColumn('name_sn', 'text', required)
+        .execute();
+      await db.schema
+        .createTable('gn_division')
+        .addColumn('id', 'integer', (col) => col.primaryKey())
+        .addColumn('polling_division_id', 'integer', (col) =>
+          col.notNull().references('polling_division.id'),
+        )
+        .addColumn('position', 'integer', required)
+        .addColumn('name_sn', 'text', required)
+        .execute();
+      for (const table of ['education', 'language']) {
+        await db.schema
+          .createTable(table)
+          .addColumn('id', 'integer', (col) => col.primaryKey())
+          .addColumn('position', 'integer', required)
+          .addColumn('name', 'text', required)
+          .execute();
+      }
+      await db.schema
+        .createTable('question')
+        .addColumn('id', 'integer', (col) => col.primaryKey())
+        .addColumn('district_id', 'integer', (col) => col.notNull().references('district.id'))
+        .addColumn('position', 'integer', required)
+        .addColumn('qnumber', 'integer', required)
+        .addColumn('text', 'text', required)
+        .addUniqueConstraint('question_district_qnumber', ['district_id', 'qnumber'])
+        .execute();
+      await db.schema
+        .createTable('answer')
+        .addColumn('id', 'integer', (col) => col.primaryKey())
+        .addColumn('qnumber', 'integer', required)
+        .addColumn('position', 'integer', required)
+        .addColumn('text', 'text', required)
+        .execute();
+      await db.schema
+        .createTable('message')
+        .addColumn('id', 'integer', (col) => col.primaryKey())
+        .addColumn('position', 'integer', required)
+        .addColumn('profile_pic', 'text', required)
+        .addColumn('user_name', 'text', required)
+        .addColumn('create_date', 'text', required)
+        .addColumn('message', 'text', required)
+        .execute();
+      await db.schema
+        .createTable('mobile_user')
+        .addColumn('id', 'integer', key)
+        .addColumn('nic', 'text')
+        .addColumn('name', 'text')
+        .addColumn('mobile', 'text')
+        .addColumn('code', 'text', required)
+        .addColumn('created_at', 'text', required)
+        .execute();
+      await db.schema
+        .createTable('household')
+        .addColumn('id', 'integer', key)
+        .addColumn('house_number', 'text')
+        .addColumn('nic', 'text')
+        .addColumn('name', 'text')
+        .addColumn('address', 'text')
+        .addColumn('mobile_number', 'text')
+        .addColumn('whatsapp_number', 'text')
+        .addColumn('education_id', 'integer', (col) => col.notNull().references('education.id'))
+        .addColumn('language_id', 'integer', (col) => col.notNull().references('language.id'))
+        .addColumn('latitude', 'double precision', required)
+        .addColumn('longitude', 'double precision', required)
+        .addColumn('create_user', 'integer', (col) => col.notNull().references('mobile_user.id'))
+        .addColumn('district_id', 'integer', (col) => col.notNull().references('district.id'))
+        .addColumn('polling_division_id', 'integer', (col) =>
+          col.notNull().references('polling_division.id'),
+        )
+        .addColumn('gn_division_id', 'integer', (col) => col.notNull().references('gn_division.id'))
+        .addColumn('created_at', 'text', required)
+        .execute();
+      await db.schema
+        .createTable('household_answer')
+        .addColumn('id', 'integer', key)
+        .addColumn('household_id', 'integer', (col) => col.notNull().references('household.id'))
+        .addColumn('qnumber', 'integer', required)
+        .addColumn('answer_id', 'integer', (col) => col.notNull().references('answer.id'))
+        .addColumn('user_id', 'integer', (col) => col.notNull().references('mobile_user.id'))
+        .addColumn('received_at', 'text', required)
+        .execute();
+
+      const indexes: [string, string, string[]][] = [
+        ['polling_division_by_district', 'polling_division', ['district_id', 'position']],
+        ['gn_division_by_polling_division', 'gn_division', ['polling_division_id', 'position']],
+        ['question_by_district', 'question', ['district_id', 'position']],
+        ['answer_by_qnumber', 'answer', ['qnumber', 'position']],
+        ['household_by_district', 'household', ['district_id']],
+        ['household_answer_by_household', 'household_answer', ['household_id', 'qnumber']],
+      ];
+      for (const [name, table, columns] of indexes) {
+        await db.schema.createIndex(name).on(table).columns(columns).execute();
+      }
+    },
+  };
+}
+
+/** Every migration, by date-named key; a landed migration is never edited, only followed. */
+export function migrations(dialect: DialectName): Record<string, Migration> {
+  return { '2025-01-20-initial-schema': initialSchema(dialect) };
+}

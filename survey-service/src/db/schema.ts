@@ -1,0 +1,106 @@
+import type { Generated } from 'kysely';
+
+/** Areas, lists and the questionnaire: loaded by campaign staff, listed in `position` order. */
+export interface DistrictTable {
+  id: number;
+  position: number;
+  name: string;
+}
+
+export interface PollingDivisionTable {
+  id: number;
+  district_id: number;
+  position: number;
+  name_sn: string;
+}
+
+export interface GnDivisionTable {
+  id: number;
+  polling_division_id: number;
+  position: number;
+  name_sn: string;
+}
+
+export interface ChoiceTable {
+  id: number;
+  position: number;
+  name: string;
+}
+
+/** A question of one district's questionnaire; its answers are shared by its `qnumber`. */
+export interface QuestionTable {
+  id: number;
+  district_id: number;
+  position: number;
+  qnumber: number;
+  text: string;
+}
+
+export interface AnswerTable {
+  id: number;
+  qnumber: number;
+  position: number;
+  text: string;
+}
+
+export interface MessageTable {
+  id: number;
+  position: number;
+  profile_pic: string;
+  user_name: string;
+  create_date: string;
+  message: string;
+}
+
+export interface MobileUserTable {
+  id: Generated<number>;
+  nic: string | null;
+  name: string | null;
+  mobile: string | null;
+  code: string;
+  created_at: string;
+}
+
+/** One household as the canvasser submitted it. */
+export interface HouseholdTable {
+  id: Generated<number>;
+  house_number: string | null;
+  nic: string | null;
+  name: string | null;
+  address: string | null;
+  mobile_number: string | null;
+  whatsapp_number: string | null;
+  education_id: number;
+  language_id: number;
+  latitude: number;
+  longitude: number;
+  create_user: number;
+  district_id: number;
+  polling_division_id: number;
+  gn_division_id: number;
+  created_at: string;
+}
+
+/** Append-only: the latest event per household and question number is the effective answer. */
+export interface HouseholdAnswerTable {
+  id: Generated<number>;
+  household_id: number;
+  qnumber: number;
+  answer_id: number;
+  user_id: number;
+  received_at: string;
+}
+
+export interface Database {
+  district: DistrictTable;
+  polling_division: PollingDivisionTable;
+  gn_division: GnDivisionTable;
+  education: ChoiceTable;
+  language: ChoiceTable;
+  question: QuestionTable;
+  answer: AnswerTable;
+  message: MessageTable;
+  mobile_user: MobileUserTable;
+  household: HouseholdTable;
+  household_answer: HouseholdAnswerTable;
+}

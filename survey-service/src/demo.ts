@@ -1,0 +1,28 @@
+import { readdir, readFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+
+import { importFiles } from './cli/import/import.js';
+import type { Db } from './db/database.js';
+
+const demoDir = fileURLToPath(new URL('../demo/', import.meta.url));
+
+/**
+ * Loads the sample data set when the database holds no district yet, so that a first demo
+ * start has areas, a questionnaire and messages. Gives the number of rows loaded.
+ */
+export async function loadDemoData(db: Db): Promise<number> {
+  const existing = await db.selectFrom('district').select('id').limit(1).executeTakeFirst();
+  if (existing !== undefined) {
+    return 0;
+  }
+  const names = (await readdir(demoDir)).filter((name) => name.endsWith('.csv')).sort();
+  const files = await Promise.all(
+    names.map(async (name) => ({ name, text: await readFile(`${demoDir}${name}`, 'utf8') })),
+  );
+  const { problems, written } = await importFiles(db, files);
+  const [problem] = problems;
+  if (problem !== undefined) {
+    throw new Error(`demo data ${problem.file} line ${problem.line}: ${problem.reason}`);
+  }
+  return written.reduce((sum, file) => sum + file.rows, 0);
+}

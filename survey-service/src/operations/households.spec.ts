@@ -1,0 +1,172 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+
+import { describeEachDatabase } from '../test/databases.js';
+import { call, logText } from '../test/requests.js';
+import { startTestService, type TestService } from '../test/service.js';
+
+type Household = Record<
+  | 'HouseNumber'
+  | 'NIC'
+  | 'Name'
+  | 'Address'
+  | 'MobileNumber'
+  | 'WhatsappNumber'
+  | 'Education'
+  | 'Language'
+  | 'Latitude'
+  | 'Longitude'
+  | 'CreateUser'
+  | 'District'
+  | 'PollingDivision'
+  | 'GNDivision',
+  string | undefined
+>;
+
+describeEachDatabase('recording households and answers', (dialect) => {
+  let service: TestService;
+  let canvasser: string;
+  let otherCanvasser: string;
+
+  async function inject(path: string): Promise<unknown> {
+    const reply = await service.app.inject(path);
+    expect(reply.statusCode).toBe(200);
+    return Object.values(reply.json<Record<string, unknown>>())[0];
+  }
+
+  async function registerUser(): Promise<string> {
+    const user = (await inject(call('AddMobileUser', 'NIC', 'Canvasser', '0770000001'))) as {
+      ID: number;
+    };
+    return String(user.ID);
+  }
+
+  function household(changes: Partial<Household> = {}): Household {
+    return {
+      HouseNumber: '12=3=A',
+      NIC: '851234567V',
+      Name: 'Household Name',
+      Address: '4 Temple Road',
+      MobileNumber: '0771112222',
+      WhatsappNumber: '0773334444',
+      Education: '2',
+      Language: '1',
+      Latitude: '6.9',
+      Longitude: '79.861',
+      CreateUser: canvasser,
+      District: '1',
+      PollingDivision: '11',
+      GNDivision: '112',
+      ...changes,
+    };
+  }
+
+  const addSurveyData = (h: Household) => inject(call('AddSurveyData', ...Object.values(h)));
+
+  beforeAll(async () => {
+    service = await startTestService(dialect);
+    canvasser = await registerUser();
+    otherCanvasser = await registerUser();
+  });
+
+  afterAll(async () => {
+    await service.close();
+  });
+
+  it('stores a household with every value as sent and answers its new identifier', async () => {
+    const id = await addSurveyData(household({ NIC: undefined, WhatsappNumber: '' }));
+    expect(typeof id).toBe('number');
+    const row = await service.db
+      .selectFrom('household')
+      .selectAll()
+      .where('id', '=', id as number)
+      .executeTakeFirstOrThrow();
+    expect(row).toMatchObject({
+      house_number: '12=3=A',
+      nic: null,
+      name: 'Household Name',
+      address: '4 Temple Road',
+      mobile_number: '0771112222',
+      whatsapp_number: '',
+      education_id: 2,
+      language_id: 1,
+      latitude: 6.9,
+      longitude: 79.861,
+      create_user: Number(canvasser),
+      district_id: 1,
+      polling_division_id: 11,
+      gn_division_id: 112,
+    });
+  });
+
+  it.each<[string, Partial<Household>, string]>([
+    ['an unknown user', { CreateUser: '9999' }, 'unknown user'],
+    ['no user', { CreateUser: undefined }, 'CreateUser'],
+    ['a GN division of another polling division', { GNDivision: '211' }, 'GN division'],
+    [
+      'a polling division of another district',
+      { PollingDivision: '21', GNDivision: '211' },
+      'district',
+    ],
+    ['an unknown education level', { Education: '9' }, 'education'],
+    ['no language', { Language: undefined }, 'Language'],
+    ['a latitude that is not a number', { Latitude: 'NaN' }, 'Latitude'],
+    ['an empty latitude', { Latitude: '' }, 'Latitude'],
+    ['a latitude out of range', { Latitude: '90.5' }, 'Latitude'],
+    ['an infinite longitude', { Longitude: '1e400' }, 'Longitude'],
+    ['a longitude out of range', { Longitude: '-180.01' }, 'Longitude'],
+    ['a name over 200 characters', { Name: 'n'.repeat(201) }, 'Name'],
+    ['an address over 500 characters', { Address: 'a'.repeat(501) }, 'Address'],
+  ])('refuses %s with -99 and logs why, without personal data', async (_case, changes, reason) => {
+    const before = await service.db.selectFrom('household').select('id').execute();
+    const logged = service.logs.length;
+    expect(await addSurveyData(household(changes))).toBe(-99);
+    const refusal = service.logs.slice(logged).find((line) => line['msg'] === 'refused');
+    expect(refusal).toMatchObject({ operation: 'AddSurveyData' });
+    expect(String(refusal?.['reason'])).toContain(reason);
+    expect(logText(service.logs)).not.toMatch(/851234567V|Household Name|Temple|0771112222/);
+    expect(await service.db.selectFrom('household').select('id').execute()).toEqual(before);
+  });
+
+  it('keeps every answer event and takes the latest as the effective answer', async () => {
+    const sid = (await addSurveyData(household())) as number;
+    for (const aid of [101, 102, 101]) {
+      expect(typeof (await inject(call('AddQuestionAnswer', sid, 1, aid, canvasser)))).toBe(
+        'number',
+      );
+    }
+    await inject(call('AddQuestionAnswer', sid, 2, 201, canvasser));
+    const events = await service.db
+      .selectFrom('household_answer')
+      .select(['qnumber', 'answer_id', 'user_id'])
+      .where('household_id', '=', sid)
+      .orderBy('id')
+      .execute();
+    expect(events.map((e) => [e.qnumber, e.answer_id])).toEqual([
+      [1, 101],
+      [1, 102],
+      [1, 101],
+      [2, 201],
+    ]);
+    expect(new Set(events.map((e) => e.user_id))).toEqual(new Set([Number(canvasser)]));
+  });
+
+  it.each<[string, (sid: number) => (string | number | undefined)[]]>([
+    ['a household that does not exist', () => [424242, 1, 101, canvasser]],
+    ['a question outside the household district', (sid) => [sid, 3, 301, canvasser]],
+    ['an answer of another question', (sid) => [sid, 1, 201, canvasser]],
+    ['a user other than the one who created the household', (sid) => [sid, 1, 101, otherCanvasser]],
+    ['an unset household', () => [undefined, 1, 101, canvasser]],
+  ])('refuses an answer for %s with -99', async (_case, args) => {
+    const sid = (await addSurveyData(household())) as number;
+    const logged = service.logs.length;
+    expect(await inject(call('AddQuestionAnswer', ...args(sid)))).toBe(-99);
+    const refusal = service.logs.slice(logged).find((line) => line['msg'] === 'refused');
+    expect(refusal).toMatchObject({ operation: 'AddQuestionAnswer' });
+    const stored = await service.db
+      .selectFrom('household_answer')
+      .select('id')
+      .where('household_id', '=', sid)
+      .execute();
+    expect(stored).toEqual([]);
+  });
+});

@@ -1,0 +1,77 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+
+import { describeEachDatabase } from '../test/databases.js';
+import { call, logText } from '../test/requests.js';
+import { startTestService, type TestService } from '../test/service.js';
+import { readOutbox } from '../sms/dev-sink.js';
+
+describeEachDatabase('registering a mobile user', (dialect) => {
+  let service: TestService;
+
+  beforeAll(async () => {
+    service = await startTestService(dialect);
+  });
+
+  afterAll(async () => {
+    await service.close();
+  });
+
+  async function register(nic?: string, name?: string, mobile?: string) {
+    const reply = await service.app.inject(call('AddMobileUser', nic, name, mobile));
+    return { status: reply.statusCode, body: reply.json<Record<string, unknown>>() };
+  }
+
+  it.each(['සුනිල් පෙරේරා', 'A/B ? C # 100%', ' spaced '])(
+    'keeps the name %j exactly as registered',
+    async (name) => {
+      const { body } = await register('901234567V', name, '0771234567');
+      const user = body['AddMobileUserResult'] as { ID: unknown; Random: unknown };
+      expect(typeof user.ID).toBe('number');
+      const reply = await service.app.inject(call('GetMobileUserName', user.ID as number));
+      expect(reply.json()).toEqual({ GetMobileUserNameResult: name });
+    },
+  );
+
+  it('sends a fresh four-digit code by SMS and logs neither code nor personal data', async () => {
+    const { body } = await register('199012345678', 'Kamala Silva', '0719876543');
+    const { ID, Random } = body['AddMobileUserResult'] as { ID: number; Random: string };
+    expect(Random).toMatch(/^[0-9]{4}$/);
+    const sent = (await readOutbox(service.dataDir)).at(-1);
+    expect(sent).toMatchObject({ to: '0719876543' });
+    expect(sent?.text).toContain(Random);
+    const row = await service.db
+      .selectFrom('mobile_user')
+      .select(['nic', 'name', 'mobile', 'code'])
+      .where('id', '=', ID)
+      .executeTakeFirstOrThrow();
+    expect(row).toEqual({
+      nic: '199012345678',
+      name: 'Kamala Silva',
+      mobile: '0719876543',
+      code: Random,
+    });
+    const logs = logText(service.logs);
+    for (const secret of ['199012345678', 'Kamala', '0719876543', `"${Random}"`, 'code is']) {
+      expect(logs).not.toContain(secret);
+    }
+  });
+
+  it('registers a user without values, sending no SMS', async () => {
+    const before = (await readOutbox(service.dataDir)).length;
+    const { body } = await register();
+    const { ID } = body['AddMobileUserResult'] as { ID: number };
+    const row = await service.db
+      .selectFrom('mobile_user')
+      .select(['nic', 'name', 'mobile'])
+      .where('id', '=', ID)
+      .executeTakeFirstOrThrow();
+    expect(row).toEqual({ nic: null, name: null, mobile: null });
+    expect(await readOutbox(service.dataDir)).toHaveLength(before);
+  });
+
+  it('refuses a name over its length limit with a JSON error', async () => {
+    const { status, body } = await register('1', 'x'.repeat(201), '0770000000');
+    expect(status).toBe(400);
+    expect(body['error']).toMatch(/Name/);
+  });
+});

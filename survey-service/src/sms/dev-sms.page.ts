@@ -1,0 +1,42 @@
+import type { FastifyInstance } from 'fastify';
+
+import { readOutbox, type SentMessage } from './dev-sink.js';
+
+export const DEV_SMS_PATH = '/dev/sms';
+
+function escape(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function page(messages: readonly SentMessage[]): string {
+  const rows = [...messages]
+    .reverse()
+    .map(
+      (m) =>
+        `<tr><td>${escape(m.sentAt)}</td><td>${escape(m.to)}</td><td>${escape(m.text)}</td></tr>`,
+    )
+    .join('\n');
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Development SMS outbox</title>
+<meta name="viewport" content="width=device-width, initial-scale=1"></head>
+<body style="font-family: sans-serif">
+<h1>Development SMS outbox</h1>
+<p>Demo mode: text messages are kept here instead of being sent. Newest first.</p>
+<table border="1" cellpadding="4"><thead><tr><th>Sent</th><th>To</th><th>Text</th></tr></thead>
+<tbody>
+${rows || '<tr><td colspan="3">No messages yet.</td></tr>'}
+</tbody></table></body></html>`;
+}
+
+/** Shows the development sink's messages, so a newcomer can read the code and register. */
+export function devSmsPage(dataDir: string) {
+  return function devSms(app: FastifyInstance, _options: unknown, done: () => void): void {
+    app.get(DEV_SMS_PATH, async (_request, reply) =>
+      reply
+        .header('cache-control', 'no-store')
+        .type('text/html; charset=utf-8')
+        .send(page(await readOutbox(dataDir))),
+    );
+    done();
+  };
+}

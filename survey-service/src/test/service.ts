@@ -1,0 +1,65 @@
+import { Writable } from 'node:stream';
+
+import type { FastifyInstance } from 'fastify';
+
+import { loadConfig } from '../config.js';
+import { type Db, openDatabase } from '../db/database.js';
+import { buildServer } from '../server.js';
+import { smsSender } from '../sms/sms.js';
+import type { Dialect } from './databases.js';
+import { loadFixture } from './fixture.js';
+
+export interface TestService {
+  app: FastifyInstance;
+  db: Db;
+  dataDir: string;
+  /** Every log line the service wrote, as parsed JSON. */
+  logs: Record<string, unknown>[];
+  close(): Promise<void>;
+}
+
+/** The real service on a fresh database of the dialect, with the fixture and the SMS sink. */
+export async function startTestService(
+  dialect: Dialect,
+  env: Record<string, string> = {},
+): Promise<TestService> {
+  const database = await dialect.create();
+  const config = loadConfig({
+    DATA_DIR: database.dataDir,
+    DATABASE_URL: database.databaseUrl ?? '',
+    WEB_ROOT: '',
+    DEMO: '1',
+    // Rate limits are tested on their own; other cases register as often as they need.
+    RATE_LIMIT_PER_ADDRESS: '10000',
+    RATE_LIMIT_PER_MOBILE: '10000',
+    ...env,
+  });
+  const db = await openDatabase(config);
+  await loadFixture(db);
+  const logs: Record<string, unknown>[] = [];
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      logs.push(JSON.parse(chunk.toString()) as Record<string, unknown>);
+      done();
+    },
+  });
+  const app = await buildServer(
+    config,
+    { db, sms: smsSender(config.sms, config.dataDir) },
+    {
+      level: 'info',
+      stream,
+    },
+  );
+  return {
+    app,
+    db,
+    dataDir: database.dataDir,
+    logs,
+    close: async () => {
+      await app.close();
+      await db.destroy();
+      await database.drop();
+    },
+  };
+}
