@@ -63,7 +63,7 @@ test.describe('onboarding', () => {
     await verification.enter(code);
 
     const users = readUsers(service.dataDir);
-    expect(users).toEqual([{ id: expect.any(Number) as number, ...newUser }]);
+    expect(users).toEqual([{ ...newUser, id: expect.any(Number) as unknown }]);
     const id = String(users[0]?.id);
     await expect(page).toHaveURL(new RegExp(`/profile\\?USERID=${id}$`));
     const profile = new ProfileScreen(page);
