@@ -1,0 +1,44 @@
+// `npm run bench`: the service under load beside a bare node:http baseline, then the app's
+// weight and its Lighthouse figures. Expects the builds of the app and the service (the root
+// script builds both first). BENCH_ONLY=service or BENCH_ONLY=app runs one part.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+import { format, resolveConfig } from 'prettier';
+
+import { benchApp } from './app/index.mjs';
+import { printApp } from './app/report.mjs';
+import { benchService } from './service/index.mjs';
+import { printService } from './service/report.mjs';
+
+const resultsDir = fileURLToPath(new URL('./results/', import.meta.url));
+const only = process.env.BENCH_ONLY || undefined;
+if (only !== undefined && only !== 'service' && only !== 'app') {
+  throw new Error(`BENCH_ONLY must be service or app, not "${only}"`);
+}
+const log = (line) => console.error(line);
+const print = (line) => console.log(line);
+
+/** Writes a results file the way the repository's formatter wants it, so it can be committed. */
+async function save(name, results) {
+  const file = `${resultsDir}${name}.json`;
+  const json = JSON.stringify({ measuredAt: new Date().toISOString(), ...results });
+  const options = (await resolveConfig(file)) ?? {};
+  mkdirSync(resultsDir, { recursive: true });
+  writeFileSync(file, await format(json, { ...options, filepath: file }));
+}
+
+const started = Date.now();
+if (only === undefined || only === 'service') {
+  log('Service: load runs');
+  const results = await benchService(log);
+  await save('service', results);
+  printService(results, print);
+}
+if (only === undefined || only === 'app') {
+  log('App: production build with module statistics, then Lighthouse');
+  const results = await benchApp(log);
+  await save('app', results);
+  printApp(results, print);
+}
+print(`\nbench/results/*.json written in ${Math.round((Date.now() - started) / 1000)} s`);

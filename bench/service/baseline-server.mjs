@@ -1,0 +1,50 @@
+// The ceiling for a Node process: node:http with no framework and no database, answering
+// the bytes the service answered for each path. Started as its own process with the file of
+// recorded answers, so that it competes with the load generator exactly as the service does.
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+
+const prefix = '/velmora/Service1.svc/';
+const recorded = JSON.parse(readFileSync(process.argv[2] ?? '', 'utf8'));
+
+const byPath = new Map();
+const byOperation = new Map();
+for (const { path, status, contentType, cacheControl, body } of recorded) {
+  const bytes = Buffer.from(body, 'base64');
+  const answer = {
+    status,
+    headers: Object.fromEntries(
+      [
+        ['content-type', contentType],
+        ['cache-control', cacheControl],
+        ['content-length', bytes.length],
+      ].filter(([, value]) => value !== undefined),
+    ),
+    bytes,
+  };
+  byPath.set(path, answer);
+  // A path made during the load (a new record's identifier in it) gets the answer its operation gave.
+  byOperation.set(path.slice(prefix.length).split('/')[0], answer);
+}
+const notFound = Buffer.from('{"error":"Not found"}');
+
+const server = createServer((req, res) => {
+  const url = req.url ?? '';
+  const answer = byPath.get(url) ?? byOperation.get(url.slice(prefix.length).split('/')[0]);
+  if (answer === undefined) {
+    res.writeHead(404, { 'content-type': 'application/json', 'content-length': notFound.length });
+    res.end(notFound);
+    return;
+  }
+  res.writeHead(answer.status, answer.headers);
+  res.end(answer.bytes);
+});
+server.keepAliveTimeout = 5_000;
+server.listen(0, '127.0.0.1', () => {
+  const address = server.address();
+  console.log(`Baseline: http://127.0.0.1:${typeof address === 'object' ? address?.port : ''}/`);
+});
+process.once('SIGTERM', () => {
+  server.close(() => process.exit(0));
+  server.closeAllConnections();
+});
