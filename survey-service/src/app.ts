@@ -1,12 +1,12 @@
 import cors from '@fastify/cors';
-import rateLimit from '@fastify/rate-limit';
 import type { FastifyError, FastifyInstance } from 'fastify';
 
 import type { Config } from './config.js';
 import { allOperations, type Services } from './operations/index.js';
-import { protocolRoutes } from './protocol/protocol.plugin.js';
+import { protocolRoutes, SERVICE_PREFIX } from './protocol/protocol.plugin.js';
 import { ServiceError } from './protocol/segments.js';
 import { devSmsPage } from './sms/dev-sms.page.js';
+import { addSecurityHeaders } from './web/security-headers.js';
 import { webApp } from './web/web-app.plugin.js';
 
 /** The whole service as one Fastify plugin: shared plugins, protocol routes, then the web app. */
@@ -21,6 +21,13 @@ export function surveyService(config: Config, services: Services) {
       return reply.code(status).send({ error: error.message });
     });
 
+    addSecurityHeaders(fastify);
+    // Every answer under the service prefix, refusals and unknown operations included.
+    fastify.addHook('onRequest', async (request, reply) => {
+      if (request.url.startsWith(SERVICE_PREFIX)) {
+        reply.header('cache-control', 'no-store');
+      }
+    });
     fastify.addHook('onResponse', async (request, reply) => {
       request.log.info(
         {
@@ -34,7 +41,6 @@ export function surveyService(config: Config, services: Services) {
     });
 
     await fastify.register(cors, { origin: [...config.corsOrigins], methods: ['GET'] });
-    await fastify.register(rateLimit, { global: false });
 
     await fastify.register(protocolRoutes(allOperations(config, services)));
     if (config.sms.kind === 'dev-sink') {

@@ -15,6 +15,7 @@ describe('loadConfig', () => {
       sms: { kind: 'none' },
       corsOrigins: ['https://localhost'],
       rateLimits: { windowMs: 900_000, perAddress: 30, perMobile: 5 },
+      timeouts: { requestMs: 30_000, databaseMs: 5_000 },
     });
   });
 
@@ -26,6 +27,7 @@ describe('loadConfig', () => {
     { DEMO: 'yes' },
     { RATE_LIMIT_PER_MOBILE: '0' },
     { RATE_LIMIT_WINDOW_S: '1.5' },
+    { REQUEST_TIMEOUT_MS: '10' },
     { SMS_GATEWAY_URL: 'ftp://sms.example' },
   ])('refuses %o', (env) => {
     expect(() => loadConfig(env)).toThrow(Object.keys(env)[0]);
@@ -59,6 +61,8 @@ describe('loadConfig', () => {
       RATE_LIMIT_WINDOW_S: '60',
       RATE_LIMIT_PER_ADDRESS: '100',
       RATE_LIMIT_PER_MOBILE: '3',
+      REQUEST_TIMEOUT_MS: '10000',
+      DATABASE_TIMEOUT_MS: '2000',
     });
     expect(config).toEqual({
       host: '::1',
@@ -71,6 +75,7 @@ describe('loadConfig', () => {
       sms: { kind: 'gateway', url: 'https://sms.example/send', token: 'token', timeoutMs: 3000 },
       corsOrigins: ['https://a.example', 'https://b.example'],
       rateLimits: { windowMs: 60_000, perAddress: 100, perMobile: 3 },
+      timeouts: { requestMs: 10_000, databaseMs: 2_000 },
     });
   });
 });

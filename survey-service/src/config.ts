@@ -13,6 +13,14 @@ export type SmsDelivery =
   | { kind: 'dev-sink' }
   | { kind: 'none' };
 
+/** How long the service waits for a client or the database before giving up. */
+export interface Timeouts {
+  /** For a client to send a whole request head; a slow sender is then disconnected. */
+  requestMs: number;
+  /** For a PostgreSQL connection or statement; the request then fails. */
+  databaseMs: number;
+}
+
 /** Every setting of the service. Nothing else reads the environment. */
 export interface Config {
   host: string;
@@ -34,6 +42,7 @@ export interface Config {
    */
   corsOrigins: readonly string[];
   rateLimits: RateLimits;
+  timeouts: Timeouts;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -116,6 +125,10 @@ export function loadConfig(env: Env = process.env, args: readonly string[] = [])
       windowMs: 1000 * integer('RATE_LIMIT_WINDOW_S', env['RATE_LIMIT_WINDOW_S'], 900, 1),
       perAddress: integer('RATE_LIMIT_PER_ADDRESS', env['RATE_LIMIT_PER_ADDRESS'], 30, 1),
       perMobile: integer('RATE_LIMIT_PER_MOBILE', env['RATE_LIMIT_PER_MOBILE'], 5, 1),
+    },
+    timeouts: {
+      requestMs: integer('REQUEST_TIMEOUT_MS', env['REQUEST_TIMEOUT_MS'], 30_000, 100),
+      databaseMs: integer('DATABASE_TIMEOUT_MS', env['DATABASE_TIMEOUT_MS'], 5_000, 100),
     },
   };
 }

@@ -1,3 +1,5 @@
+import type { FastifyBaseLogger } from 'fastify';
+
 import { loadConfig } from './config.js';
 import { openDatabase } from './db/database.js';
 import { loadDemoData } from './demo.js';
@@ -6,7 +8,16 @@ import { smsSender } from './sms/sms.js';
 import { DEV_SMS_PATH } from './sms/dev-sms.page.js';
 
 const config = loadConfig(process.env, process.argv.slice(2));
-const db = await openDatabase(config);
+// The logger exists once the server does; a connection that breaks before is told on stderr.
+const server: { log?: FastifyBaseLogger } = {};
+const db = await openDatabase(config, (error) => {
+  const { log } = server;
+  if (log === undefined) {
+    console.error(`database connection lost: ${error.message}`);
+  } else {
+    log.warn({ err: error }, 'database connection lost');
+  }
+});
 const app = await buildServer(
   config,
   { db, sms: smsSender(config.sms, config.dataDir) },
@@ -14,6 +25,7 @@ const app = await buildServer(
     level: 'info',
   },
 );
+server.log = app.log;
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

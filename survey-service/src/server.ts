@@ -1,5 +1,9 @@
+import type { Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+
 import Fastify, {
   type FastifyError,
+  type FastifyHttpOptions,
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
@@ -8,7 +12,7 @@ import Fastify, {
 } from 'fastify';
 
 import { surveyService } from './app.js';
-import type { Config } from './config.js';
+import type { Config, Timeouts } from './config.js';
 import type { Services } from './operations/index.js';
 
 /**
@@ -26,17 +30,59 @@ function answerFrameworkError(error: FastifyError, request: FastifyRequest, repl
   void reply.code(status).header('cache-control', 'no-store').send({ error: message });
 }
 
-/** Options that keep slow or hostile clients from holding the service. */
-export const serverOptions: FastifyServerOptions = {
-  connectionTimeout: 30_000,
-  keepAliveTimeout: 5_000,
-  requestTimeout: 30_000,
-  routerOptions: { maxParamLength: 16_384 },
-  // The path carries NIC numbers, names and phone numbers: requests are logged by our
-  // own hook with the operation name only, and no serializer ever writes the URL.
-  logController: new LogController({ disableRequestLogging: true }),
-  frameworkErrors: answerFrameworkError,
+const CLIENT_ERRORS: Record<string, [number, string, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', 'The request did not arrive in time'],
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', 'The request is too large'],
 };
+
+/**
+ * A request Node's parser refuses (bytes that are not allowed in a request line, an oversized
+ * head, a head that took too long) is answered here, as JSON like every other refusal, and
+ * the connection is closed.
+ */
+function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) {
+    return;
+  }
+  const [status, label, message] = CLIENT_ERRORS[error.code ?? ''] ?? [
+    400,
+    'Bad Request',
+    'Bad request',
+  ];
+  const body = JSON.stringify({ error: message });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${label}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\n` +
+        `Connection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
+/**
+ * Options that keep slow or hostile clients from holding the service: a request head must
+ * arrive within the request timeout, checked every second at most, and an idle connection is
+ * dropped.
+ */
+export function serverOptions(timeouts: Timeouts): FastifyHttpOptions<Server> {
+  return {
+    connectionTimeout: 30_000,
+    keepAliveTimeout: 5_000,
+    requestTimeout: timeouts.requestMs,
+    http: {
+      headersTimeout: timeouts.requestMs,
+      requestTimeout: timeouts.requestMs,
+      connectionsCheckingInterval: Math.min(1_000, timeouts.requestMs),
+    },
+    routerOptions: { maxParamLength: 16_384 },
+    // The path carries NIC numbers, names and phone numbers: requests are logged by our
+    // own hook with the operation name only, and no serializer ever writes the URL.
+    logController: new LogController({ disableRequestLogging: true }),
+    frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
+  };
+}
 
 export async function buildServer(
   config: Config,
@@ -44,7 +90,7 @@ export async function buildServer(
   logger: FastifyServerOptions['logger'] = false,
 ): Promise<FastifyInstance> {
   const app = Fastify({
-    ...serverOptions,
+    ...serverOptions(config.timeouts),
     logger:
       logger === false
         ? false
@@ -52,6 +98,18 @@ export async function buildServer(
             ...(typeof logger === 'object' ? logger : {}),
             serializers: { req: (req) => ({ method: req.method }) },
           },
+  });
+  // A request still running when the stop begins is answered, and then its connection is
+  // closed: kept alive, it would hold the stop for the keep-alive timeout.
+  let stopping = false;
+  app.addHook('preClose', (done) => {
+    stopping = true;
+    done();
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (stopping) {
+      reply.header('connection', 'close');
+    }
   });
   await app.register(surveyService(config, services));
   return app;

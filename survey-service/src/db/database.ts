@@ -13,7 +13,16 @@ export type Db = Kysely<Database>;
 export interface DatabaseSettings {
   dataDir: string;
   databaseUrl: string | undefined;
+  /** How long a PostgreSQL connection or statement may take; 5 s unless set. */
+  timeouts?: { databaseMs: number };
 }
+
+/**
+ * Told when an idle PostgreSQL connection breaks (the server stopped or restarted). The pool
+ * drops that connection and opens a new one when next needed; without a listener the error
+ * would end the process.
+ */
+export type ConnectionLost = (error: Error) => void;
 
 /** The SQLite file inside a data directory. */
 export function sqliteFile(dataDir: string): string {
@@ -33,8 +42,16 @@ function openSqlite(dataDir: string): Db {
   return new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
 }
 
-function openPostgres(connectionString: string): Db {
-  const pool = new pg.Pool({ connectionString, max: 10 });
+function openPostgres(connectionString: string, timeoutMs: number, lost: ConnectionLost): Db {
+  // While the server is unreachable each request fails within the time-out instead of
+  // waiting for a connection that never comes.
+  const pool = new pg.Pool({
+    connectionString,
+    max: 10,
+    connectionTimeoutMillis: timeoutMs,
+    query_timeout: timeoutMs,
+  });
+  pool.on('error', lost);
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 
@@ -48,12 +65,17 @@ async function migrate(db: Db, dialect: DialectName): Promise<void> {
 }
 
 /** Opens the configured database (PostgreSQL when a URL is set, else SQLite) and migrates it. */
-export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
+export async function openDatabase(
+  settings: DatabaseSettings,
+  lost: ConnectionLost = (error) => {
+    console.error(`database connection lost: ${error.message}`);
+  },
+): Promise<Db> {
   const dialect: DialectName = settings.databaseUrl === undefined ? 'sqlite' : 'postgres';
   const db =
     settings.databaseUrl === undefined
       ? openSqlite(settings.dataDir)
-      : openPostgres(settings.databaseUrl);
+      : openPostgres(settings.databaseUrl, settings.timeouts?.databaseMs ?? 5_000, lost);
   try {
     await migrate(db, dialect);
   } catch (error) {

@@ -29,6 +29,10 @@ export function optionalText(value: string | undefined, what: string, max: numbe
   if (value.length > max) {
     throw new Refusal(`${what} is over ${max} characters`);
   }
+  // PostgreSQL cannot store a NUL in a text, and no field of the app can hold one.
+  if (value.includes('\u0000')) {
+    throw new Refusal(`${what} holds a NUL character`);
+  }
   return value;
 }
 

@@ -1,16 +1,16 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Operation, OperationContext } from './operation.js';
+import { RateLimiter } from './rate-limiter.js';
 import { argument, ServiceError, splitSegments } from './segments.js';
 
 export const SERVICE_PREFIX = '/velmora/Service1.svc/';
 
 /** Gives the seconds to wait when a call is over one of its operation's limits. */
 type LimitCheck = (
-  request: FastifyRequest,
   args: readonly (string | undefined)[],
   context: OperationContext,
-) => Promise<number | undefined>;
+) => number | undefined;
 
 interface Route {
   operation: Operation;
@@ -26,27 +26,16 @@ declare module 'fastify' {
   }
 }
 
-/** Counts calls in @fastify/rate-limit's bounded store, under a key the operation derives. */
-function limitCheck(app: FastifyInstance, operation: Operation): LimitCheck {
-  const keys = new WeakMap<FastifyRequest, string>();
-  const checks = (operation.limits ?? []).map((limit) => ({
-    limit,
-    check: app.createRateLimit({
-      max: limit.max,
-      timeWindow: limit.windowMs,
-      keyGenerator: (request) => keys.get(request) ?? request.ip,
-    }),
-  }));
-  return async (request, args, context) => {
-    for (const { limit, check } of checks) {
+function limitCheck(limiter: RateLimiter, operation: Operation): LimitCheck {
+  return (args, context) => {
+    for (const limit of operation.limits ?? []) {
       const key = limit.key(args, context);
-      if (key === undefined) {
-        continue;
-      }
-      keys.set(request, `${operation.path}:${limit.name}:${key}`);
-      const result = await check(request);
-      if (!result.isAllowed && result.isExceeded) {
-        return result.ttlInSeconds;
+      const wait =
+        key === undefined
+          ? undefined
+          : limiter.hit(`${operation.path}:${limit.name}:${key}`, limit.max, limit.windowMs);
+      if (wait !== undefined) {
+        return wait;
       }
     }
     return undefined;
@@ -63,17 +52,17 @@ function rawPath(request: FastifyRequest): string {
 export function protocolRoutes(operations: readonly Operation[]) {
   return function protocol(app: FastifyInstance, _options: unknown, done: () => void): void {
     const table = new Map<string, Route>();
+    const limiter = new RateLimiter();
     for (const operation of operations) {
       const fixed = operation.path.split('/');
-      table.set(fixed[0] ?? '', { operation, fixed, overLimit: limitCheck(app, operation) });
+      table.set(fixed[0] ?? '', { operation, fixed, overLimit: limitCheck(limiter, operation) });
     }
 
     app.decorateRequest('operationName', undefined);
-    app.addHook('onRequest', async (_request, reply) => {
-      reply.header('cache-control', 'no-store');
-    });
 
-    app.get(`${SERVICE_PREFIX}*`, async (request: FastifyRequest, reply: FastifyReply) => {
+    // No HEAD twin: a HEAD request would run the operation, and a write with it.
+    const options = { exposeHeadRoute: false };
+    app.get(`${SERVICE_PREFIX}*`, options, async (request: FastifyRequest, reply: FastifyReply) => {
       const segments = splitSegments(rawPath(request));
       const route = table.get(segments[0] ?? '');
       if (route === undefined) {
@@ -90,7 +79,7 @@ export function protocolRoutes(operations: readonly Operation[]) {
         );
       }
       const context: OperationContext = { log: request.log, clientAddress: request.ip };
-      const wait = await route.overLimit(request, args, context);
+      const wait = route.overLimit(args, context);
       if (wait !== undefined) {
         return reply
           .code(429)
