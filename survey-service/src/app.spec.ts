@@ -1,6 +1,7 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -9,6 +10,7 @@ import { call } from './test/requests.js';
 import { startTestService, type TestService } from './test/service.js';
 
 const sqlite = dialects[0] as Dialect;
+const SCRIPT = 'console.log("a script named after its content")';
 
 describe('survey service', () => {
   let service: TestService;
@@ -17,6 +19,11 @@ describe('survey service', () => {
     const webRoot = mkdtempSync(join(tmpdir(), 'web-root-'));
     writeFileSync(join(webRoot, 'index.html'), '<app-root></app-root>');
     writeFileSync(join(webRoot, 'main.js'), 'console.log(1)');
+    writeFileSync(join(webRoot, 'main-KRGFA5KU.js'), SCRIPT);
+    writeFileSync(join(webRoot, 'main-KRGFA5KU.js.br'), brotliCompressSync(SCRIPT));
+    writeFileSync(join(webRoot, 'main-KRGFA5KU.js.gz'), gzipSync(SCRIPT));
+    mkdirSync(join(webRoot, 'assets'));
+    writeFileSync(join(webRoot, 'assets', 'top.png'), 'png');
     service = await startTestService(sqlite, {
       WEB_ROOT: webRoot,
       REQUIRED_APP_VERSION: '2.0.1',
@@ -60,6 +67,41 @@ describe('survey service', () => {
   it('serves the app files and answers 404 for a missing one', async () => {
     expect((await service.app.inject('/main.js')).body).toBe('console.log(1)');
     expect((await service.app.inject('/missing.js')).statusCode).toBe(404);
+  });
+
+  const FOR_GOOD = 'public, max-age=31536000, immutable';
+  it.each([
+    ['/main-KRGFA5KU.js', 'br, gzip', 'br', FOR_GOOD],
+    ['/main-KRGFA5KU.js', 'gzip', 'gzip', FOR_GOOD],
+    ['/main-KRGFA5KU.js', 'identity', undefined, FOR_GOOD],
+    ['/main.js', 'br', undefined, 'no-cache'],
+    ['/assets/top.png', 'br', undefined, 'no-cache'],
+    ['/home', 'br', undefined, 'no-cache'],
+  ])(
+    'serves %s to a browser accepting %s as %s, cached %s',
+    async (url, accepts, encoding, cache) => {
+      const reply = await service.app.inject({ url, headers: { 'accept-encoding': accepts } });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers['content-encoding']).toBe(encoding);
+      expect(reply.headers['cache-control']).toBe(cache);
+      expect(reply.headers['vary']).toMatch(/(^|, )accept-encoding$/);
+    },
+  );
+
+  it('sends the brotli copy as the script it stands for, with its own type', async () => {
+    const reply = await service.app.inject({
+      url: '/main-KRGFA5KU.js',
+      headers: { 'accept-encoding': 'br' },
+    });
+    expect(reply.headers['content-type']).toMatch(/^text\/javascript|^application\/javascript/);
+    expect(reply.rawPayload.equals(brotliCompressSync(SCRIPT))).toBe(true);
+  });
+
+  it('sends the security headers with the app pages', async () => {
+    const reply = await service.app.inject('/home');
+    expect(reply.headers['content-security-policy']).toContain("default-src 'self'");
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    expect(reply.headers['x-frame-options']).toBe('DENY');
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import fastifyStatic from '@fastify/static';
+import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
 import { SERVICE_PREFIX } from '../protocol/protocol.plugin.js';
@@ -9,13 +9,44 @@ function isAppRoute(url: string): boolean {
   return !path.startsWith(SERVICE_PREFIX) && !/\.[^/]*$/.test(path);
 }
 
-/** Serves the built web app, and its index for the app's routes so a reload of /home works. */
+/**
+ * The build names its scripts, styles and fonts after their content ("main-KRGFA5KU.js"), so a
+ * phone may keep them for good; anything else (index.html, the images) is checked on each use.
+ */
+const CONTENT_NAMED = /-[A-Z0-9]{8}\.(js|css|woff2?)(\.(br|gz))?$/;
+
+function cacheHeaders(response: SetHeadersResponse, path: string): void {
+  response.setHeader(
+    'cache-control',
+    CONTENT_NAMED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+  );
+}
+
+/**
+ * Serves the built web app, and its index for the app's routes so a reload of /home works.
+ * The build leaves a brotli and a gzip copy beside each file; the one the browser accepts is
+ * sent as it is.
+ */
 export function webApp(root: string) {
   return async function web(app: FastifyInstance): Promise<void> {
-    await app.register(fastifyStatic, { root, wildcard: false });
+    await app.register(fastifyStatic, {
+      root,
+      wildcard: false,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: cacheHeaders,
+    });
+    // A cache between the service and the phones keeps one copy per encoding.
+    app.addHook('onSend', async (_request, reply) => {
+      const vary = reply.getHeader('vary');
+      reply.header(
+        'vary',
+        vary === undefined ? 'accept-encoding' : `${String(vary)}, accept-encoding`,
+      );
+    });
     app.setNotFoundHandler(async (request, reply) => {
       if (request.method === 'GET' && isAppRoute(request.url)) {
-        return reply.header('cache-control', 'no-cache').sendFile('index.html');
+        return reply.sendFile('index.html');
       }
       return reply.code(404).send({ error: 'Not found' });
     });
