@@ -196,7 +196,9 @@ test.describe('screens at phone size', () => {
     const signup = await signUp(request, service);
     await page.goto(`canvasing-step1?USERID=${signup.user}`);
     await settle(page);
-    await visibleScreen(page).getByLabel('Admin District').click();
+    // The picker's named button is hidden inside it; a tap lands on the picker itself.
+    const district = page.getByRole('button', { name: 'Admin District' });
+    await visibleScreen(page).locator('ion-select').filter({ has: district }).click();
     await expectReadableAlert(page);
     await page.screenshot({ path: shot('picker.png', (name) => testInfo.outputPath(name)) });
     await page.setViewportSize({ width: 320, height: 800 });

@@ -1,9 +1,257 @@
-import { Component } from '@angular/core';
+import { Component, inject, OnInit, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
 
+import { CommonService } from '../api/common.service';
+import type { Education, Identifier, Language } from '../api/records';
+import {
+  GeolocationService,
+  type Position,
+  type PositionRequest,
+} from '../device/geolocation.service';
+import { LocationAccuracyService } from '../device/location-accuracy.service';
+import { LocationPermissionService } from '../device/location-permission.service';
+import { PlainAlertService } from '../device/plain-alert.service';
+import { NavigationService } from '../navigation/navigation.service';
+import { ConnectingIndicatorService } from '../shared/connecting-indicator.service';
+import { MessageDialogService } from '../shared/message-dialog.service';
+import { errorText, jsonText } from './error-text';
+
+const NOT_RECORDED = 'සියලු දත්ත නිසි අකාරව සටහන් වීනොමැත';
+
+/**
+ * The position of the door. A fresh fix from the satellites is what locates a household, but a
+ * canvasser at a door will not wait long for one; a fix from the last few seconds is still the
+ * same door.
+ */
+export const POSITION_REQUEST: PositionRequest = {
+  enableHighAccuracy: true,
+  timeout: 20_000,
+  maximumAge: 10_000,
+};
+
+/** One household: typed details, education and language, the phone's position, then the record. */
 @Component({
   selector: 'app-canvasing-step2',
   templateUrl: './canvasing-step2.page.html',
   styleUrls: ['./canvasing-step2.page.scss'],
   standalone: false,
 })
-export class CanvasingStep2Page {}
+export class CanvasingStep2Page implements OnInit {
+  private readonly common = inject(CommonService);
+  private readonly route = inject(ActivatedRoute);
+  private readonly navigation = inject(NavigationService);
+  private readonly indicator = inject(ConnectingIndicatorService);
+  private readonly dialog = inject(MessageDialogService);
+  private readonly permission = inject(LocationPermissionService);
+  private readonly accuracy = inject(LocationAccuracyService);
+  private readonly geolocation = inject(GeolocationService);
+  private readonly plainAlert = inject(PlainAlertService);
+
+  readonly HouseNumber = signal<string | undefined>(undefined);
+  readonly Name = signal<string | undefined>(undefined);
+  readonly NIC = signal<string | undefined>(undefined);
+  readonly Address = signal<string | undefined>(undefined);
+  // Kept as the typed text: a number would lose the leading 0 of a phone number.
+  readonly MobileNumber = signal<string | undefined>(undefined);
+  readonly WhatsappNumber = signal<string | undefined>(undefined);
+  readonly Education = signal<Identifier | undefined>(undefined);
+  readonly Language = signal<Identifier | undefined>(undefined);
+
+  readonly Educations = signal<readonly Education[]>([]);
+  readonly Languages = signal<readonly Language[]>([]);
+  /** True while a submission chain runs, so that a second tap cannot record the household twice. */
+  readonly submitting = signal(false);
+
+  District: string | undefined;
+  PollingDivision: string | undefined;
+  GNDivision: string | undefined;
+  UserID: string | undefined;
+  Survey: string | number | undefined;
+
+  constructor() {
+    void this.LoadLanguage();
+    void this.LoadEducation();
+  }
+
+  ngOnInit(): void {
+    this.HouseNumber.set(undefined);
+  }
+
+  /** Every door starts with empty fields; education and language usually repeat, so they stay. */
+  ionViewWillEnter(): void {
+    for (const field of [
+      this.HouseNumber,
+      this.Name,
+      this.NIC,
+      this.Address,
+      this.MobileNumber,
+      this.WhatsappNumber,
+    ]) {
+      field.set(undefined);
+    }
+  }
+
+  async LoadEducation(): Promise<void> {
+    void this.indicator.presentLoading();
+    try {
+      this.Educations.set((await this.common.LoadEducation()) ?? []);
+    } catch (error: unknown) {
+      console.log('Error :', error);
+    }
+  }
+
+  async LoadLanguage(): Promise<void> {
+    void this.indicator.presentLoading();
+    try {
+      this.Languages.set((await this.common.LoadLanguage()) ?? []);
+    } catch (error: unknown) {
+      console.log('Error :', error);
+    }
+  }
+
+  ChangeEducation(ID: Identifier): void {
+    this.Education.set(ID);
+  }
+
+  ChangeLanguage(ID: Identifier): void {
+    this.Language.set(ID);
+  }
+
+  async btnnext(): Promise<void> {
+    if (this.submitting()) {
+      return;
+    }
+    if (this.HouseNumber() === undefined) {
+      await this.presentAlertConfirm(NOT_RECORDED);
+      return;
+    }
+    this.submitting.set(true);
+    try {
+      await this.AddSurveyData();
+    } finally {
+      this.submitting.set(false);
+    }
+  }
+
+  AddSurveyData(): Promise<void> {
+    return this.checkGPSPermission();
+  }
+
+  async checkGPSPermission(): Promise<void> {
+    let held: boolean;
+    try {
+      held = await this.permission.check();
+    } catch (error: unknown) {
+      await this.plainAlert.show(errorText(error));
+      return;
+    }
+    await (held ? this.askToTurnOnGPS() : this.requestGPSPermission());
+  }
+
+  async requestGPSPermission(): Promise<void> {
+    try {
+      // Whatever the answer, the permission is still missing and is asked for next.
+      console.log('Can request high accuracy :', await this.accuracy.canRequest());
+    } catch (error: unknown) {
+      console.log('Error :', error);
+      return;
+    }
+    let granted: boolean;
+    try {
+      granted = await this.permission.request();
+    } catch (error: unknown) {
+      await this.permissionRefused(errorText(error));
+      return;
+    }
+    await (granted ? this.askToTurnOnGPS() : this.permissionRefused('permission denied'));
+  }
+
+  async askToTurnOnGPS(): Promise<void> {
+    try {
+      await this.accuracy.request();
+    } catch (error: unknown) {
+      await this.plainAlert.show('Error requesting location permissions ' + jsonText(error));
+      return;
+    }
+    await this.getLocationCoordinates();
+  }
+
+  async getLocationCoordinates(): Promise<void> {
+    if (this.Education() === undefined) {
+      await this.presentAlertConfirm('Please select Education');
+      return;
+    }
+    if (this.Language() === undefined) {
+      await this.presentAlertConfirm('Please select language');
+      return;
+    }
+    this.District = this.navigation.read(this.route, 'SelectD');
+    this.PollingDivision = this.navigation.read(this.route, 'SelectL');
+    this.GNDivision = this.navigation.read(this.route, 'SelectW');
+    this.UserID = this.navigation.read(this.route, 'USERID');
+    let position: Position;
+    try {
+      position = await this.geolocation.getCurrentPosition(POSITION_REQUEST);
+    } catch (error: unknown) {
+      await this.plainAlert.show('Error getting location ' + errorText(error));
+      return;
+    }
+    // The service takes every value as one path segment, and its records treat "/" as a
+    // separator: "12/3/A" is kept as "12=3=A", and the canvasser sees what was sent.
+    this.HouseNumber.update((text) => text?.replaceAll('/', '='));
+    this.Address.update((text) => text?.replaceAll('/', '='));
+    await this.submit(position);
+  }
+
+  btnMenu(): void {
+    void this.navigation.navigate('/menu', { USERID: this.navigation.read(this.route, 'USERID') });
+  }
+
+  presentAlertConfirm(message: string): Promise<void> {
+    return this.dialog.presentAlertConfirm(message);
+  }
+
+  private async submit(position: Position): Promise<void> {
+    try {
+      this.Survey = await this.common.AddSurveyData({
+        HouseNumber: this.HouseNumber(),
+        NIC: this.NIC(),
+        Name: this.Name(),
+        Address: this.Address(),
+        MobileNumber: this.MobileNumber(),
+        WhatsappNumber: this.WhatsappNumber(),
+        Education: this.Education(),
+        Language: this.Language(),
+        Latitude: position.latitude,
+        Longitude: position.longitude,
+        CreateUser: this.UserID,
+        District: this.District,
+        PollingDivision: this.PollingDivision,
+        GNDivision: this.GNDivision,
+      });
+    } catch (error: unknown) {
+      console.log('Error :', error);
+      await this.presentAlertConfirm(NOT_RECORDED);
+      return;
+    }
+    const RECORDID = this.Survey === undefined ? '' : String(this.Survey).trim();
+    // Without a record there is nothing for the questionnaire's answers to belong to.
+    if (RECORDID === '' || RECORDID === '-99') {
+      await this.presentAlertConfirm(NOT_RECORDED);
+      return;
+    }
+    await this.navigation.navigate('/canvasing-step3', {
+      SelectD: this.District,
+      SelectL: this.PollingDivision,
+      SelectW: this.GNDivision,
+      USERID: this.UserID,
+      RECORDID,
+    });
+  }
+
+  private permissionRefused(reason: string): Promise<void> {
+    return this.plainAlert.show(
+      'requestPermission Error requesting location permissions ' + reason,
+    );
+  }
+}

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { LoadingController } from '@ionic/angular/standalone';
+import { LoadingController } from '@ionic/angular';
 
 /** How long the connecting indicator stays, however soon or late the request ends. */
 export const CONNECTING_INDICATOR_MS = 1000;
@@ -8,12 +8,28 @@ export const CONNECTING_INDICATOR_MS = 1000;
 @Injectable({ providedIn: 'root' })
 export class ConnectingIndicatorService {
   private readonly loadings = inject(LoadingController);
+  private shown: Promise<HTMLIonLoadingElement> | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
 
-  async presentLoading(): Promise<void> {
-    const loading = await this.loadings.create({
-      message: 'Connecting to server !',
-      duration: CONNECTING_INDICATOR_MS,
-    });
+  /**
+   * Indicators that overlap are one overlay, which stays until a second after the latest
+   * start. Ionic hides the screens from assistive technology while an overlay is up, and two
+   * overlays that end at the same moment each leave the screens' return to the other, so they
+   * would stay hidden after both are gone.
+   */
+  presentLoading(): Promise<void> {
+    clearTimeout(this.timer);
+    const shown = (this.shown ??= this.open());
+    this.timer = setTimeout(() => {
+      this.shown = undefined;
+      void shown.then((loading) => loading.dismiss());
+    }, CONNECTING_INDICATOR_MS);
+    return shown.then(() => undefined);
+  }
+
+  private async open(): Promise<HTMLIonLoadingElement> {
+    const loading = await this.loadings.create({ message: 'Connecting to server !' });
     await loading.present();
+    return loading;
   }
 }

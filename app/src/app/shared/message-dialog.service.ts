@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular/standalone';
+import { AlertController } from '@ionic/angular';
 
 /** The second button of the message dialog: "Ok" by default, which only closes it. */
 export interface DialogAction {
