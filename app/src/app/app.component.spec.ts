@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular/standalone';
+import { Platform } from '@ionic/angular';
 
 import { AppComponent } from './app.component';
 import { createSplashScreenServiceMock } from './device/splash-screen.service.mock';

@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import type { ViewWillEnter } from '@ionic/angular/standalone';
+import type { ViewWillEnter } from '@ionic/angular';
 
 import { environment } from '../../environments/environment';
 import { CommonService } from '../api/common.service';

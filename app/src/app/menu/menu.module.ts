@@ -1,11 +1,11 @@
 import { NgModule } from '@angular/core';
-import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular/standalone';
+import { IonicModule } from '@ionic/angular';
 
 import { MenuPageRoutingModule } from './menu-routing.module';
 import { MenuPage } from './menu.page';
 
 @NgModule({
-  imports: [IonContent, IonIcon, IonItem, IonLabel, IonList, MenuPageRoutingModule],
+  imports: [IonicModule, MenuPageRoutingModule],
   declarations: [MenuPage],
 })
 export class MenuPageModule {}

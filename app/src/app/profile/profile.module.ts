@@ -1,30 +1,12 @@
 import { NgModule } from '@angular/core';
-import {
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonContent,
-  IonFooter,
-  IonIcon,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonicModule } from '@ionic/angular';
 
 import { SharedModule } from '../shared/shared.module';
 import { ProfilePageRoutingModule } from './profile-routing.module';
 import { ProfilePage } from './profile.page';
 
 @NgModule({
-  imports: [
-    IonButton,
-    IonCard,
-    IonCardContent,
-    IonContent,
-    IonFooter,
-    IonIcon,
-    IonToolbar,
-    SharedModule,
-    ProfilePageRoutingModule,
-  ],
+  imports: [IonicModule, SharedModule, ProfilePageRoutingModule],
   declarations: [ProfilePage],
 })
 export class ProfilePageModule {}

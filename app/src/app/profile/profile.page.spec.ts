@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { AlertController, type AlertOptions } from '@ionic/angular/standalone';
+import { AlertController, type AlertOptions } from '@ionic/angular';
 
 import { environment } from '../../environments/environment';
 import { CommonService } from '../api/common.service';

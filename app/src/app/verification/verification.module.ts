@@ -1,12 +1,12 @@
 import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonContent, IonInput } from '@ionic/angular/standalone';
+import { IonicModule } from '@ionic/angular';
 
 import { VerificationPageRoutingModule } from './verification-routing.module';
 import { VerificationPage } from './verification.page';
 
 @NgModule({
-  imports: [FormsModule, IonContent, IonInput, VerificationPageRoutingModule],
+  imports: [FormsModule, IonicModule, VerificationPageRoutingModule],
   declarations: [VerificationPage],
 })
 export class VerificationPageModule {}

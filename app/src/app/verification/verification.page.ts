@@ -1,6 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import type { IonInput } from '@ionic/angular/standalone';
+import type { IonInput } from '@ionic/angular';
 
 import { NavigationService } from '../navigation/navigation.service';
 import { UserStoreService } from '../user-store/user-store.service';
