@@ -1,12 +1,14 @@
 // Writes a brotli and a gzip copy beside every text or wasm file of the web build, so the
 // service can send compressed files without compressing on every request. Phones on weak
-// networks load the app several times faster that way.
+// networks load the app several times faster that way. Takes the build's browser directory,
+// app/dist/app/browser unless given.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist', 'app', 'browser');
+const root =
+  process.argv[2] ?? join(dirname(fileURLToPath(import.meta.url)), '..', 'dist', 'app', 'browser');
 const compressible = /\.(js|css|html|json|svg|txt|wasm|webmanifest)$/;
 
 function* files(dir) {

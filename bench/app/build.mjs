@@ -10,7 +10,8 @@ const appDir = fileURLToPath(new URL('../../app/', import.meta.url));
 /**
  * A production build of the app with esbuild's metafile (`--stats-json`), into a directory of
  * its own so that the build in app/dist stays as the root build left it. The metafile names
- * which output files load first and which modules fill them.
+ * which output files load first and which modules fill them. The files are then compressed as
+ * the root build does.
  */
 export async function statsBuild(log) {
   const outputPath = mkdtempSync(join(tmpdir(), 'canvass-bench-app-'));
@@ -20,6 +21,11 @@ export async function statsBuild(log) {
     timeout: 240_000,
     maxBuffer: 16 * 1024 * 1024,
   });
+  // The compressed copies the service sends, as the root build leaves them.
+  await promisify(execFile)(process.execPath, [
+    join(appDir, 'scripts', 'compress-build.mjs'),
+    join(outputPath, 'browser'),
+  ]);
   return {
     outputPath,
     browserDir: join(outputPath, 'browser'),

@@ -183,7 +183,7 @@ export class QuestionnaireScreen {
     return this.root
       .locator('ion-select')
       .evaluateAll((pickers) =>
-        pickers.map((picker) => (picker as HTMLElement & { label?: string }).label ?? ''),
+        pickers.map((picker) => picker.querySelector('[slot="label"]')?.textContent.trim() ?? ''),
       );
   }
 }

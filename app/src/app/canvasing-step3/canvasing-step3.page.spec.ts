@@ -78,6 +78,11 @@ describe('CanvasingStep3Page', () => {
     );
   }
 
+  /** The question a picker shows as its label. */
+  function label(picker: HTMLIonSelectElement): string | undefined {
+    return picker.querySelector('[slot="label"]')?.textContent.trim();
+  }
+
   function text(selector: string): string[] {
     return harness.fixture.debugElement
       .queryAll(By.css(selector))
@@ -123,7 +128,7 @@ describe('CanvasingStep3Page', () => {
   it("shows one picker per question of the household's district", async () => {
     await open();
     expect(common.LoadQuestion.mock.calls).toEqual([['1']]);
-    expect(pickers().map((p) => [p.label, p.cancelText, p.okText])).toEqual([
+    expect(pickers().map((p) => [label(p), p.cancelText, p.okText])).toEqual([
       ['Main concern?', 'Cancel', 'Select'],
       ['Registered to vote?', 'Cancel', 'Select'],
       ['News from?', 'Cancel', 'Select'],
@@ -141,7 +146,7 @@ describe('CanvasingStep3Page', () => {
     await tap(0);
     await choose(0, 11);
     await open('/canvasing-step3?SelectD=4&SelectL=401&SelectW=40101&USERID=52&RECORDID=78');
-    expect(pickers().map((p) => [p.label, p.value as unknown])).toEqual([
+    expect(pickers().map((p) => [label(p), p.value as unknown])).toEqual([
       ['Water supply?', undefined],
     ]);
     expect(page.state(1).chosen).toBeUndefined();
@@ -160,6 +165,22 @@ describe('CanvasingStep3Page', () => {
     expect(text('.status')).toEqual([]);
     await tap(0);
     expect(common.LoadAnswers.mock.calls).toEqual([[1], [2], [1]]);
+  });
+
+  it('gives the tapped picker new options once its list is up, so none are missed', async () => {
+    await open();
+    await tap(1);
+    const before = pickers()[1]?.querySelectorAll('ion-select-option') ?? [];
+    document.dispatchEvent(new CustomEvent('ionAlertDidPresent'));
+    await settle();
+    const after = Array.from(pickers()[1]?.querySelectorAll('ion-select-option') ?? []);
+    expect(after.map((option) => option.textContent.trim())).toEqual(['Yes', 'No']);
+    expect(after.some((option) => Array.from(before).includes(option))).toBe(false);
+    const untouched = pickers()[0]?.querySelectorAll('ion-select-option').length;
+    document.dispatchEvent(new CustomEvent('ionAlertDidPresent'));
+    await settle();
+    expect(pickers()[1]?.querySelectorAll('ion-select-option')[0]).toBe(after[0]);
+    expect(pickers()[0]?.querySelectorAll('ion-select-option').length).toBe(untouched);
   });
 
   it('keeps showing each chosen answer while other pickers are used', async () => {

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, HostListener, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 
@@ -18,9 +18,17 @@ export interface QuestionState {
   readonly loading: number;
   readonly chosen: Identifier | undefined;
   readonly save: SaveState | undefined;
+  /** Bumped to give the picker new option elements; see `refreshOpenedPicker`. */
+  readonly rendering: number;
 }
 
-const EMPTY: QuestionState = { answers: [], loading: 0, chosen: undefined, save: undefined };
+const EMPTY: QuestionState = {
+  answers: [],
+  loading: 0,
+  chosen: undefined,
+  save: undefined,
+  rendering: 0,
+};
 
 /** The district's questions for one household; every answer is saved the moment it is chosen. */
 @Component({
@@ -44,6 +52,8 @@ export class CanvasingStep3Page {
   private generation = 0;
   /** Per question number, the latest save; an older save's answer must not mark the question. */
   private readonly saves = new Map<string, number>();
+  /** The question whose picker was tapped last and whose list of answers is opening. */
+  private opening: Identifier | undefined;
 
   constructor() {
     this.navigation
@@ -61,6 +71,12 @@ export class CanvasingStep3Page {
     return this.states()[String(QNumber)] ?? EMPTY;
   }
 
+  /** The question's answers as its picker's options, keyed so that a refresh renews them. */
+  options(QNumber: Identifier): { key: string; answer: Answer }[] {
+    const { answers, rendering } = this.state(QNumber);
+    return answers.map((answer) => ({ key: `${String(rendering)}:${String(answer.ID)}`, answer }));
+  }
+
   async LoadQuestion(ID: string | undefined): Promise<void> {
     const generation = this.generation;
     try {
@@ -75,6 +91,7 @@ export class CanvasingStep3Page {
 
   async ChangeAnswer(QNumber: Identifier): Promise<void> {
     const generation = this.generation;
+    this.opening = QNumber;
     this.patch(QNumber, (state) => ({ ...state, loading: state.loading + 1 }));
     let answers: Answer[] | undefined;
     try {
@@ -91,6 +108,20 @@ export class CanvasingStep3Page {
       loading: state.loading - 1,
       answers: answers === undefined ? state.answers : answers,
     }));
+  }
+
+  /**
+   * A picker copies its options into its list when the list opens, and again whenever they
+   * change once the list is up; answers that arrive while the list is still being built are
+   * missed, and it would open empty. Once it is up, the picker is given new option elements,
+   * which it copies.
+   */
+  @HostListener('document:ionAlertDidPresent')
+  refreshOpenedPicker(): void {
+    if (this.opening !== undefined) {
+      this.patch(this.opening, (state) => ({ ...state, rendering: state.rendering + 1 }));
+      this.opening = undefined;
+    }
   }
 
   async ChangeAnswerResult(ID: Identifier, QID: Identifier): Promise<void> {
