@@ -228,6 +228,17 @@ describe('CanvasingStep3Page', () => {
     expect(text('.failed')).toEqual([]);
   });
 
+  it.each([
+    ['the identifier of the saved answer', 9001, false],
+    ['-99, a refusal', -99, true],
+    ['no value', undefined, true],
+  ])('marks the answer by what the save answers: %s', async (_what, answer, failed) => {
+    await open();
+    common.LoadQuestionAnswers.mockResolvedValueOnce(answer);
+    await choose(0, 11);
+    expect(text('.failed span')).toEqual(failed ? ['Answer not saved'] : []);
+  });
+
   it('sends a failed answer again when it is chosen again', async () => {
     await open();
     common.LoadQuestionAnswers.mockRejectedValueOnce(new Error('down'));

@@ -184,7 +184,10 @@ export class CanvasingStep3Page {
         AID,
         this.navigation.read(this.route, 'USERID'),
       );
-      result = 'saved';
+      // The service answers -99 when it refuses the answer, and no answer is no save either.
+      const saved = this.QuestionAnswers;
+      const identified = typeof saved === 'number' || typeof saved === 'string';
+      result = identified && String(saved).trim() !== '-99' ? 'saved' : 'failed';
     } catch (error: unknown) {
       console.log('Error :', error);
       result = 'failed';
