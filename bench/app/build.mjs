@@ -18,6 +18,8 @@ export async function statsBuild(log) {
   log(`  ng build --stats-json --output-path ${outputPath}`);
   await promisify(execFile)('npx', ['ng', 'build', '--stats-json', `--output-path=${outputPath}`], {
     cwd: appDir,
+    // Merges the small shared chunks into fewer files, as the app's build script does.
+    env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
     timeout: 240_000,
     maxBuffer: 16 * 1024 * 1024,
   });

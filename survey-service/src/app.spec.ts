@@ -22,6 +22,7 @@ describe('survey service', () => {
     writeFileSync(join(webRoot, 'main-KRGFA5KU.js'), SCRIPT);
     writeFileSync(join(webRoot, 'main-KRGFA5KU.js.br'), brotliCompressSync(SCRIPT));
     writeFileSync(join(webRoot, 'main-KRGFA5KU.js.gz'), gzipSync(SCRIPT));
+    writeFileSync(join(webRoot, 'chunk-Dw_1D_GH.js'), SCRIPT);
     mkdirSync(join(webRoot, 'assets'));
     writeFileSync(join(webRoot, 'assets', 'top.png'), 'png');
     service = await startTestService(sqlite, {
@@ -74,6 +75,7 @@ describe('survey service', () => {
     ['/main-KRGFA5KU.js', 'br, gzip', 'br', FOR_GOOD],
     ['/main-KRGFA5KU.js', 'gzip', 'gzip', FOR_GOOD],
     ['/main-KRGFA5KU.js', 'identity', undefined, FOR_GOOD],
+    ['/chunk-Dw_1D_GH.js', 'br', undefined, FOR_GOOD],
     ['/main.js', 'br', undefined, 'no-cache'],
     ['/assets/top.png', 'br', undefined, 'no-cache'],
     ['/home', 'br', undefined, 'no-cache'],

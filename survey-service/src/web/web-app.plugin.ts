@@ -10,10 +10,11 @@ function isAppRoute(url: string): boolean {
 }
 
 /**
- * The build names its scripts, styles and fonts after their content ("main-KRGFA5KU.js"), so a
- * phone may keep them for good; anything else (index.html, the images) is checked on each use.
+ * The build names its scripts, styles and fonts after their content ("main-KRGFA5KU.js",
+ * "chunk-Dw_1D_GH.js"), so a phone may keep them for good; anything else (index.html, the
+ * images) is checked on each use.
  */
-const CONTENT_NAMED = /-[A-Z0-9]{8}\.(js|css|woff2?)(\.(br|gz))?$/;
+const CONTENT_NAMED = /-[\w-]{8}\.(js|css|woff2?)(\.(br|gz))?$/;
 
 function cacheHeaders(response: SetHeadersResponse, path: string): void {
   response.setHeader(
