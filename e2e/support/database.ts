@@ -36,6 +36,32 @@ function open(dataDir: string): Database.Database {
   return new Database(join(dataDir, 'survey.db'), { readonly: true, fileMustExist: true });
 }
 
+/** One answer as the service stored it: a question answered twice has two. */
+export interface StoredAnswer {
+  household: number;
+  qnumber: number;
+  answer: number;
+}
+
+function answerRows(db: Database.Database): StoredAnswer[] {
+  return db
+    .prepare(
+      `SELECT household_id AS household, qnumber, answer_id AS answer
+         FROM household_answer ORDER BY id`,
+    )
+    .all() as StoredAnswer[];
+}
+
+/** Every answer of a service's data directory, in the order they were stored. */
+export function readAnswers(dataDir: string): StoredAnswer[] {
+  const db = open(dataDir);
+  try {
+    return answerRows(db);
+  } finally {
+    db.close();
+  }
+}
+
 /** The households of a service's data directory, in the order they were stored. */
 export function readHouseholds(dataDir: string): StoredHousehold[] {
   const db = open(dataDir);
@@ -50,12 +76,7 @@ export function readHouseholds(dataDir: string): StoredHousehold[] {
            FROM household ORDER BY id`,
       )
       .all() as HouseholdRow[];
-    const answers = db
-      .prepare(
-        `SELECT household_id AS household, qnumber, answer_id AS answer
-           FROM household_answer ORDER BY id`,
-      )
-      .all() as { household: number; qnumber: number; answer: number }[];
+    const answers = answerRows(db);
     return households.map((household) => {
       const effective: Record<string, number> = {};
       for (const event of answers) {

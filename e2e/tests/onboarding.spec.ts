@@ -10,7 +10,8 @@ import {
   VerificationScreen,
 } from '../support/onboarding';
 import { ProfileScreen } from '../support/profile';
-import { type RunningService, startService } from '../support/service';
+import { startService } from '../support/service';
+import { deliveredCode } from '../support/sms';
 
 const newUser: Registration = { nic: '912345678V', name: 'කමල් / පෙරේරා', mobile: '0771234567' };
 
@@ -19,22 +20,6 @@ const demoMessages = [
   'Canvassing in Colombo and Gampaha starts this Saturday at 9.00.',
   "Keep your phone's location switched on while you record a household.",
 ];
-
-/** The code the development sink received for the given number, once it has arrived. */
-async function deliveredCode(service: RunningService, to: string): Promise<string> {
-  let code: string | undefined;
-  await expect
-    .poll(() => {
-      const sms = service
-        .smsOutbox()
-        .filter((message) => message.to === to)
-        .at(-1);
-      code = sms ? /\b\d{4}\b/.exec(sms.text)?.[0] : undefined;
-      return code;
-    })
-    .toMatch(/^\d{4}$/);
-  return code ?? '';
-}
 
 /** Everything the app wrote on the console, from the moment this is called. */
 function consoleOf(page: Page): string[] {

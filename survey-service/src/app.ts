@@ -9,10 +9,41 @@ import { devSmsPage } from './sms/dev-sms.page.js';
 import { addSecurityHeaders } from './web/security-headers.js';
 import { webApp } from './web/web-app.plugin.js';
 
+/** Node's codes for a database server that cannot be reached. */
+const UNREACHABLE = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENOTFOUND',
+]);
+/** SQLSTATE classes 08 (connection exception), 53 (insufficient resources), 57P0 (shutdown). */
+const SERVER_UNAVAILABLE = /^(08|53)[0-9A-Z]{3}$|^57P0[1-4]$/;
+/** pg's own errors, which carry no code, for a connection that broke or a server that is silent. */
+const CONNECTION_FAILED =
+  /^(Connection terminated|timeout exceeded when trying to connect|Query read timeout|Client has encountered a connection error)/;
+
+/** A failure of the database server rather than of the request or of this code. */
+function databaseUnavailable(error: FastifyError): boolean {
+  return (
+    UNREACHABLE.has(error.code) ||
+    SERVER_UNAVAILABLE.test(error.code) ||
+    CONNECTION_FAILED.test(error.message)
+  );
+}
+
 /** The whole service as one Fastify plugin: shared plugins, protocol routes, then the web app. */
 export function surveyService(config: Config, services: Services) {
   return async function app(fastify: FastifyInstance): Promise<void> {
     fastify.setErrorHandler((error: FastifyError, request, reply) => {
+      // The service itself is fine and the client may try again once the database is back.
+      if (!(error instanceof ServiceError) && databaseUnavailable(error)) {
+        request.log.warn(
+          { operation: request.operationName, reason: error.message },
+          'database unavailable',
+        );
+        return reply.code(503).send({ error: 'The database is unavailable; try again later' });
+      }
       const status = error.statusCode ?? 500;
       if (status >= 500 && !(error instanceof ServiceError)) {
         request.log.error({ err: error, operation: request.operationName }, 'request failed');

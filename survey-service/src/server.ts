@@ -1,4 +1,5 @@
 import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 
 import Fastify, {
@@ -100,10 +101,22 @@ export async function buildServer(
           },
   });
   // A request still running when the stop begins is answered, and then its connection is
-  // closed: kept alive, it would hold the stop for the keep-alive timeout.
+  // closed: kept alive, it would hold the stop for the keep-alive timeout. Browsers also open
+  // connections ahead of need; one that has sent nothing yet is not idle to Node, and would
+  // hold the stop for the connection timeout.
   let stopping = false;
+  const connections = new Set<Socket>();
+  app.server.on('connection', (socket: Socket) => {
+    connections.add(socket);
+    socket.once('close', () => connections.delete(socket));
+  });
   app.addHook('preClose', (done) => {
     stopping = true;
+    for (const socket of connections) {
+      if (socket.bytesRead === 0) {
+        socket.destroy();
+      }
+    }
     done();
   });
   app.addHook('onSend', async (_request, reply) => {

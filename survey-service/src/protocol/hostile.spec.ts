@@ -68,9 +68,19 @@ describeEachDatabase('hostile requests', (dialect) => {
   });
 
   afterAll(async () => {
-    const seen = [...statuses].sort().map(([status, n]) => `${status} ×${n}`);
+    // By status class, 5xx named even when there is none: the figure that must stay 0.
+    const classes = new Map<string, [string, number][]>([['5xx', []]]);
+    for (const [status, n] of [...statuses].sort()) {
+      const name = status === '0' ? 'no answer' : `${status.charAt(0)}xx`;
+      classes.set(name, [...(classes.get(name) ?? []), [status, n]]);
+    }
+    const seen = [...classes].sort().map(([name, counts]) => {
+      const total = counts.reduce((sum, [, n]) => sum + n, 0);
+      const detail = counts.map(([status, n]) => `${status} ×${n}`).join(', ');
+      return counts.length === 0 ? `${name} ×0` : `${name} ×${total} (${detail})`;
+    });
     console.log(
-      `hostile requests on ${dialect.name}: ${tried} cases tried; answers: ${seen.join(', ')}`,
+      `hostile requests on ${dialect.name}: ${tried} cases tried; answers: ${seen.join('; ')}`,
     );
     await service.close();
   });

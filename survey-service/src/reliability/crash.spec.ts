@@ -96,8 +96,9 @@ describeEachDatabase('killed while writing', (dialect) => {
     }
   }
 
-  it(`keeps every acknowledged write through ${KILLS} kills`, async () => {
+  it(`keeps every acknowledged write, and no half of one, through ${KILLS} kills`, async () => {
     const env = { DATA_DIR: database.dataDir, DATABASE_URL: database.databaseUrl ?? '' };
+    let kills = 0;
     for (let round = 0; round < KILLS; round += 1) {
       const service = await startChildService(env);
       let killed = false;
@@ -113,6 +114,10 @@ describeEachDatabase('killed while writing', (dialect) => {
       service.process.kill('SIGKILL');
       killed = true;
       await service.exited;
+      // Ended by this kill, not by a failure of its own before it.
+      if (service.process.signalCode === 'SIGKILL') {
+        kills += 1;
+      }
       await Promise.all(clients);
     }
 
@@ -129,18 +134,28 @@ describeEachDatabase('killed while writing', (dialect) => {
         const row = answerById.get(id);
         return row?.household_id === sent.household && row.answer_id === sent.answer;
       });
-      console.log(
-        `${dialect.name}: ${KILLS} kills survived; households acknowledged ${households.size}, ` +
-          `found ${foundHouseholds.length} (${rows.length} stored); answers acknowledged ` +
-          `${answers.size}, found ${foundAnswers.length} (${stored.length} stored)`,
+      // Stored but never acknowledged is allowed; stored in part is not.
+      const whole = { ...HOUSEHOLD, create_user: user };
+      const halfWritten = rows.filter(
+        (row) =>
+          !/^\d+-\d+-\d+$/.test(row.house_number ?? '') ||
+          Object.entries(whole).some(
+            ([column, value]) => row[column as keyof typeof row] !== value,
+          ),
       );
+      const orphans = stored.filter((row) => !byId.has(row.household_id));
+      console.log(
+        `${dialect.name}: ${kills} kills while writing; households acknowledged ` +
+          `${households.size}, found ${foundHouseholds.length} (${rows.length} stored); answers ` +
+          `acknowledged ${answers.size}, found ${foundAnswers.length} (${stored.length} stored); ` +
+          `half-written households ${halfWritten.length}, answers without their household ` +
+          `${orphans.length}`,
+      );
+      expect(kills).toBe(KILLS);
       expect(foundHouseholds.length).toBe(households.size);
       expect(foundAnswers.length).toBe(answers.size);
-      // Stored but never acknowledged is allowed; stored in part is not.
-      for (const row of rows) {
-        expect(row).toMatchObject({ ...HOUSEHOLD, create_user: user });
-      }
-      expect(stored.filter((row) => !byId.has(row.household_id))).toEqual([]);
+      expect(halfWritten).toEqual([]);
+      expect(orphans).toEqual([]);
     } finally {
       await db.destroy();
     }

@@ -1,8 +1,15 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { connect } from 'node:net';
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { openDatabase } from '../db/database.js';
 import { startChildService } from '../test/child-service.js';
-import { describeEachDatabase, type TestDatabase } from '../test/databases.js';
+import {
+  type Dialect,
+  describeEachDatabase,
+  dialects,
+  type TestDatabase,
+} from '../test/databases.js';
 import { type FakeGateway, startFakeGateway } from '../test/fake-gateway.js';
 import { call } from '../test/requests.js';
 
@@ -55,4 +62,24 @@ describeEachDatabase('a graceful stop', (dialect) => {
       await db.destroy();
     }
   }, 20_000);
+});
+
+describe('a graceful stop beside a connection that has sent nothing', () => {
+  it('closes that connection instead of waiting for its time-out', async () => {
+    const database = await (dialects[0] as Dialect).create();
+    try {
+      const service = await startChildService({ DATA_DIR: database.dataDir });
+      // As a browser opens one ahead of need.
+      const socket = connect({ host: '127.0.0.1', port: service.port });
+      await new Promise((resolve) => socket.once('connect', resolve));
+      const closed = new Promise((resolve) => socket.once('close', resolve));
+      service.process.kill('SIGTERM');
+      // The connection time-out is 30 s: a stop that waits for it is still running here.
+      const waited = new Promise((resolve) => setTimeout(resolve, 5_000, 'still running'));
+      expect(await Promise.race([service.exited, waited])).toBe(0);
+      await closed;
+    } finally {
+      await database.drop();
+    }
+  }, 10_000);
 });
