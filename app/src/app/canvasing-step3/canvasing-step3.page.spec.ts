@@ -167,20 +167,44 @@ describe('CanvasingStep3Page', () => {
     expect(common.LoadAnswers.mock.calls).toEqual([[1], [2], [1]]);
   });
 
-  it('gives the tapped picker new options once its list is up, so none are missed', async () => {
-    await open();
-    await tap(1);
-    const before = pickers()[1]?.querySelectorAll('ion-select-option') ?? [];
-    document.dispatchEvent(new CustomEvent('ionAlertDidPresent'));
-    await settle();
-    const after = Array.from(pickers()[1]?.querySelectorAll('ion-select-option') ?? []);
-    expect(after.map((option) => option.textContent.trim())).toEqual(['Yes', 'No']);
-    expect(after.some((option) => Array.from(before).includes(option))).toBe(false);
-    const untouched = pickers()[0]?.querySelectorAll('ion-select-option').length;
-    document.dispatchEvent(new CustomEvent('ionAlertDidPresent'));
-    await settle();
-    expect(pickers()[1]?.querySelectorAll('ion-select-option')[0]).toBe(after[0]);
-    expect(pickers()[0]?.querySelectorAll('ion-select-option').length).toBe(untouched);
+  describe("when the tapped picker's list is up", () => {
+    /** An opened list holding `inputs` choices announces that it is up. */
+    async function listUp(inputs: number): Promise<void> {
+      const list = Object.assign(document.createElement('ion-alert'), {
+        inputs: Array.from({ length: inputs }, () => ({})),
+      });
+      document.body.append(list);
+      list.dispatchEvent(new CustomEvent('ionAlertDidPresent', { bubbles: true }));
+      list.remove();
+      await settle();
+    }
+
+    const options = (picker: number): Element[] =>
+      Array.from(pickers()[picker]?.querySelectorAll('ion-select-option') ?? []);
+
+    it('gives the picker new options when the list lacks the answers, so none are missed', async () => {
+      await open();
+      await tap(1);
+      const before = options(1);
+      await listUp(0);
+      expect(options(1).map((option) => option.textContent.trim())).toEqual(['Yes', 'No']);
+      expect(options(1).some((option) => before.includes(option))).toBe(false);
+    });
+
+    it('leaves a list that has the answers alone, and only for the tapped picker', async () => {
+      await open();
+      await tap(0);
+      await tap(1);
+      const before = [options(0), options(1)];
+      await listUp(2);
+      await listUp(0);
+      // The very same elements: equal ones made anew would drop a tapped choice.
+      const kept = [0, 1].map((picker) =>
+        options(picker).every((option, i) => option === before[picker]?.[i]),
+      );
+      expect(kept).toEqual([true, true]);
+      expect(options(1)).toHaveLength(2);
+    });
   });
 
   it('keeps showing each chosen answer while other pickers are used', async () => {

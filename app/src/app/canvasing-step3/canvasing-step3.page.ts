@@ -113,14 +113,17 @@ export class CanvasingStep3Page {
   /**
    * A picker copies its options into its list when the list opens, and again whenever they
    * change once the list is up; answers that arrive while the list is still being built are
-   * missed, and it would open empty. Once it is up, the picker is given new option elements,
-   * which it copies.
+   * missed, and it would open empty. When the list that is up lacks answers the screen holds,
+   * the picker is given new option elements, which it copies. A list that already has them is
+   * left alone: copying again would drop a choice already tapped in it.
    */
-  @HostListener('document:ionAlertDidPresent')
-  refreshOpenedPicker(): void {
-    if (this.opening !== undefined) {
-      this.patch(this.opening, (state) => ({ ...state, rendering: state.rendering + 1 }));
-      this.opening = undefined;
+  @HostListener('document:ionAlertDidPresent', ['$event'])
+  refreshOpenedPicker(event: Event): void {
+    const QNumber = this.opening;
+    this.opening = undefined;
+    const list = event.target as Partial<HTMLIonAlertElement> | null;
+    if (QNumber !== undefined && list?.inputs?.length !== this.state(QNumber).answers.length) {
+      this.patch(QNumber, (state) => ({ ...state, rendering: state.rendering + 1 }));
     }
   }
 
