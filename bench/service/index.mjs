@@ -9,6 +9,7 @@ import { freshDatabase } from './postgres.mjs';
 import { startProcess, startService } from './process.mjs';
 import { summariseProfile } from './profile.mjs';
 import { recordAnswers } from './record.mjs';
+import { soak, SOAK_SECONDS } from './soak.mjs';
 import { workloads, writeShare } from './workloads.mjs';
 
 const CONNECTIONS = [1, 16, 64];
@@ -102,6 +103,7 @@ export async function benchService(log) {
     for (const database of databases) {
       runs.push(...(await measure(database, scratch, log)));
     }
+    const soaked = SOAK_SECONDS > 0 ? await soak(log) : undefined;
     const profiles = [];
     for (const workload of workloads.filter(({ name }) => name !== 'canvassing')) {
       profiles.push(await profile(workload, scratch, log));
@@ -119,6 +121,7 @@ export async function benchService(log) {
       workloads: workloads.map(({ name, describe }) => ({ name, describe })),
       runs,
       postgresSettings: postgres.settings,
+      soak: soaked,
       profiles,
     };
   } finally {

@@ -3,7 +3,7 @@ import { table, verdict } from '../table.mjs';
 const ms = (value) => `${value} ms`;
 
 /** The service's targets, each with the figure it was judged on. */
-export function serviceTargets({ runs }) {
+export function serviceTargets({ runs, soak }) {
   const at = (filter) => runs.filter(filter);
   const reads = at((run) => run.workload === 'read' && run.connections > 1);
   const writes = at(
@@ -31,7 +31,43 @@ export function serviceTargets({ runs }) {
       met: worstP99 < 50,
     },
     { target: 'zero errors', measured: String(errors), met: errors === 0 },
+    ...(soak === undefined
+      ? []
+      : [
+          {
+            target: `soak ${soak.seconds} s: memory levels off, zero errors`,
+            measured: `${soak.growthMiBPerMinute} MiB/min, ${soak.errors} errors`,
+            met: soak.levelsOff && soak.errors === 0,
+          },
+        ]),
   ];
+}
+
+function printSoak(soak, print) {
+  print(
+    `\nSoak: ${soak.workload} on ${soak.database} at ${soak.connections} connections for ` +
+      `${soak.seconds} s, resident memory of the service sampled every second`,
+  );
+  print(
+    table(
+      ['req/s', 'p50', 'p99', 'errors', 'idle', 'peak', 'end', '1st half', '2nd half', 'growth'],
+      [
+        [
+          soak.rps,
+          ms(soak.p50),
+          ms(soak.p99),
+          soak.errors,
+          `${soak.idleMiB} MiB`,
+          `${soak.peakMiB} MiB`,
+          `${soak.endMiB} MiB`,
+          `${soak.firstHalfMiB} MiB`,
+          `${soak.secondHalfMiB} MiB`,
+          `${soak.growthMiBPerMinute} MiB/min`,
+        ],
+      ],
+    ),
+  );
+  print(soak.levelsOff ? 'memory levels off' : 'memory still GROWS in the second half');
 }
 
 export function printService(results, print) {
@@ -79,6 +115,9 @@ export function printService(results, print) {
     print(
       `PostgreSQL ${postgres.server_version}: fsync=${postgres.fsync}, synchronous_commit=${postgres.synchronous_commit}`,
     );
+  }
+  if (results.soak !== undefined) {
+    printSoak(results.soak, print);
   }
   for (const profile of results.profiles) {
     const rows = (list) =>

@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
+import pino from 'pino';
 
 import { loadConfig } from './config.js';
 import { openDatabase } from './db/database.js';
@@ -23,6 +24,9 @@ const app = await buildServer(
   { db, sms: smsSender(config.sms, config.dataDir) },
   {
     level: 'info',
+    // A worker thread writes the lines: a reader of stdout that falls behind never holds up
+    // a request, as a synchronous write into a full pipe would.
+    stream: pino.transport({ target: 'pino/file', options: { destination: 1 } }),
   },
 );
 server.log = app.log;

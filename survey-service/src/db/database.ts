@@ -2,13 +2,58 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import SQLite from 'better-sqlite3';
-import { Kysely, type Migration, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import {
+  Kysely,
+  type KyselyConfig,
+  type Migration,
+  Migrator,
+  PostgresDialect,
+  SqliteDialect,
+} from 'kysely';
 import pg from 'pg';
 
+import { CampaignCache } from './campaign-cache.js';
+import { type CampaignChanges, countedChanges, NotifiedChanges } from './campaign-changes.js';
+import { GroupCommit, type Write } from './group-commit.js';
 import { type DialectName, migrations } from './migrations.js';
 import type { Database } from './schema.js';
+import { reusingStatements } from './sqlite-statements.js';
 
-export type Db = Kysely<Database>;
+/** The service's database: Kysely, with the way writes are committed and campaign data kept. */
+export class Db extends Kysely<Database> {
+  /** Campaign data kept in memory between its changes. */
+  readonly campaign: CampaignCache;
+  readonly #changes: CampaignChanges;
+  readonly #grouped: GroupCommit<Database> | undefined;
+
+  constructor(config: KyselyConfig, changes: CampaignChanges, groupCommit: boolean) {
+    super(config);
+    this.#changes = changes;
+    this.campaign = new CampaignCache(changes);
+    this.#grouped = groupCommit ? new GroupCommit<Database>(this) : undefined;
+  }
+
+  /**
+   * Runs a write in a transaction and settles once that transaction has committed, or
+   * failed. On SQLite concurrent writes share a transaction, each in a savepoint of its own
+   * (see GroupCommit): the one connection syncs its log at every commit, and with one write
+   * per commit the service could write no faster than the disk syncs. PostgreSQL commits each
+   * write on a connection of the pool; the server flushes its log once for the commits that
+   * arrive together.
+   */
+  write<T>(work: Write<Database, T>): Promise<T> {
+    return this.#grouped === undefined
+      ? this.transaction().execute(work)
+      : this.#grouped.submit(work);
+  }
+
+  /** Waits for the writes already submitted, then closes every connection. */
+  override async destroy(): Promise<void> {
+    await this.#grouped?.settled();
+    await this.#changes.close();
+    await super.destroy();
+  }
+}
 
 export interface DatabaseSettings {
   dataDir: string;
@@ -18,9 +63,8 @@ export interface DatabaseSettings {
 }
 
 /**
- * Told when an idle PostgreSQL connection breaks (the server stopped or restarted). The pool
- * drops that connection and opens a new one when next needed; without a listener the error
- * would end the process.
+ * Told when a PostgreSQL connection breaks (the server stopped or restarted). The pool drops
+ * that connection and opens a new one when next needed.
  */
 export type ConnectionLost = (error: Error) => void;
 
@@ -39,7 +83,11 @@ function openSqlite(dataDir: string): Db {
   database.pragma('foreign_keys = ON');
   // The command-line tool may write while the service runs.
   database.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  return new Db(
+    { dialect: new SqliteDialect({ database: reusingStatements(database) }) },
+    countedChanges(database),
+    true,
+  );
 }
 
 function openPostgres(connectionString: string, timeoutMs: number, lost: ConnectionLost): Db {
@@ -51,8 +99,27 @@ function openPostgres(connectionString: string, timeoutMs: number, lost: Connect
     connectionTimeoutMillis: timeoutMs,
     query_timeout: timeoutMs,
   });
-  pool.on('error', lost);
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  // A connection breaks while idle in the pool or while a request holds it between two
+  // statements; either way pg emits the error on the client, and unheard it would end the
+  // process. The request's next statement then fails, and the pool drops the connection.
+  pool.on('connect', (client) => {
+    client.on('error', lost);
+  });
+  // The pool repeats the error of an idle connection, which its client's listener has told.
+  pool.on('error', () => undefined);
+  // TCP keep-alive notices a listening connection that went silent without being closed.
+  const listener = () =>
+    new pg.Client({
+      connectionString,
+      connectionTimeoutMillis: timeoutMs,
+      query_timeout: timeoutMs,
+      keepAlive: true,
+    });
+  return new Db(
+    { dialect: new PostgresDialect({ pool }) },
+    new NotifiedChanges(listener, lost),
+    false,
+  );
 }
 
 async function migrate(db: Db, dialect: DialectName): Promise<void> {

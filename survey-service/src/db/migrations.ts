@@ -1,4 +1,4 @@
-import type { ColumnDefinitionBuilder, Kysely, Migration } from 'kysely';
+import { type ColumnDefinitionBuilder, type Kysely, type Migration, sql } from 'kysely';
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -127,7 +127,70 @@ function initialSchema(dialect: DialectName): Migration {
   };
 }
 
+/** The tables campaign staff load with the import command; the service only reads them. */
+const CAMPAIGN_TABLES = [
+  'district',
+  'polling_division',
+  'gn_division',
+  'education',
+  'language',
+  'question',
+  'answer',
+  'message',
+];
+
+const countChange = sql`update campaign_change set generation = generation + 1 where id = 1`;
+
+/** SQLite triggers run for each row; a row's change is one more in the count. */
+async function sqliteCountTriggers(db: Kysely<unknown>): Promise<void> {
+  for (const table of CAMPAIGN_TABLES) {
+    for (const event of ['insert', 'update', 'delete']) {
+      await sql`create trigger ${sql.id(`${table}_${event}_changed`)}
+        after ${sql.raw(event)} on ${sql.table(table)}
+        begin ${countChange}; end`.execute(db);
+    }
+  }
+}
+
+/** PostgreSQL triggers run once per statement, and also notify those listening. */
+async function postgresCountTriggers(db: Kysely<unknown>): Promise<void> {
+  await sql`create function campaign_changed() returns trigger language plpgsql as $$
+    begin
+      ${countChange};
+      perform pg_notify('campaign_change', '');
+      return null;
+    end $$`.execute(db);
+  for (const table of CAMPAIGN_TABLES) {
+    await sql`create trigger ${sql.id(`${table}_changed`)}
+      after insert or update or delete or truncate on ${sql.table(table)}
+      for each statement execute function campaign_changed()`.execute(db);
+  }
+}
+
+/**
+ * A count of the changes to the campaign tables, kept by triggers in the transaction of each
+ * change, whichever process makes it: the service keeps those tables in memory and reloads
+ * them when the count moved. On PostgreSQL the triggers also notify, so that the service
+ * learns of a change without asking.
+ */
+function campaignChangeCount(dialect: DialectName): Migration {
+  return {
+    async up(db: Kysely<unknown>): Promise<void> {
+      await db.schema
+        .createTable('campaign_change')
+        .addColumn('id', 'integer', (col) => col.primaryKey())
+        .addColumn('generation', 'integer', required)
+        .execute();
+      await sql`insert into campaign_change (id, generation) values (1, 0)`.execute(db);
+      await (dialect === 'sqlite' ? sqliteCountTriggers(db) : postgresCountTriggers(db));
+    },
+  };
+}
+
 /** Every migration, by date-named key; a landed migration is never edited, only followed. */
 export function migrations(dialect: DialectName): Record<string, Migration> {
-  return { '2025-01-20-initial-schema': initialSchema(dialect) };
+  return {
+    '2025-01-20-initial-schema': initialSchema(dialect),
+    '2026-12-23-campaign-change-count': campaignChangeCount(dialect),
+  };
 }

@@ -91,6 +91,12 @@ export interface HouseholdAnswerTable {
   received_at: string;
 }
 
+/** One row: how many changes the campaign tables have had, counted by triggers. */
+export interface CampaignChangeTable {
+  id: number;
+  generation: number;
+}
+
 export interface Database {
   district: DistrictTable;
   polling_division: PollingDivisionTable;
@@ -103,4 +109,5 @@ export interface Database {
   mobile_user: MobileUserTable;
   household: HouseholdTable;
   household_answer: HouseholdAnswerTable;
+  campaign_change: CampaignChangeTable;
 }

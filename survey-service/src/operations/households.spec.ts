@@ -127,6 +127,34 @@ describeEachDatabase('recording households and answers', (dialect) => {
     expect(await service.db.selectFrom('household').select('id').execute()).toEqual(before);
   });
 
+  it.each<[string, number | undefined]>([
+    ['all of them stored', undefined],
+    ['one of them refused', 3],
+  ])(
+    'answers concurrent households each with its own row’s identifier, %s',
+    async (what, refused) => {
+      const houses = Array.from({ length: 12 }, (_, i) => `concurrent ${what} ${String(i)}`);
+      const answers = await Promise.all(
+        houses.map((house, i) =>
+          addSurveyData(
+            household({ HouseNumber: house, ...(i === refused ? { GNDivision: '211' } : {}) }),
+          ),
+        ),
+      );
+      const rows = await service.db
+        .selectFrom('household')
+        .select(['id', 'house_number'])
+        .where('house_number', 'in', houses)
+        .execute();
+      const stored = houses.flatMap((house, i) =>
+        i === refused ? [] : [[house, answers[i]] as const],
+      );
+      expect(answers.map((id) => id === -99)).toEqual(houses.map((_, i) => i === refused));
+      expect(new Set(stored.map(([, id]) => id)).size).toBe(stored.length);
+      expect(new Map(rows.map((row) => [row.house_number, row.id]))).toEqual(new Map(stored));
+    },
+  );
+
   it('keeps every answer event and takes the latest as the effective answer', async () => {
     const sid = (await addSurveyData(household())) as number;
     for (const aid of [101, 102, 101]) {

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js';
-import type { Operation } from '../protocol/operation.js';
+import { jsonText, type Operation } from '../protocol/operation.js';
 
 /** The household form's pickers and the profile screen's message feed. */
 export function listOperations(db: Db): Operation[] {
@@ -8,42 +8,51 @@ export function listOperations(db: Db): Operation[] {
       path: 'SelectAllEducation',
       resultMember: 'SelectAllEducationResult',
       params: [],
-      handle: () =>
-        db
-          .selectFrom('education')
-          .select(['id as ID', 'name as Name'])
-          .orderBy('position')
-          .orderBy('id')
-          .execute(),
+      handle: db.campaign.reader(async () =>
+        jsonText(
+          await db
+            .selectFrom('education')
+            .select(['id as ID', 'name as Name'])
+            .orderBy('position')
+            .orderBy('id')
+            .execute(),
+        ),
+      ),
     },
     {
       path: 'GetAllLanguage',
       resultMember: 'GetAllLanguageResult',
       params: [],
-      handle: () =>
-        db
-          .selectFrom('language')
-          .select(['id as ID', 'name as Name'])
-          .orderBy('position')
-          .orderBy('id')
-          .execute(),
+      handle: db.campaign.reader(async () =>
+        jsonText(
+          await db
+            .selectFrom('language')
+            .select(['id as ID', 'name as Name'])
+            .orderBy('position')
+            .orderBy('id')
+            .execute(),
+        ),
+      ),
     },
     {
       path: 'GetMessages',
       resultMember: 'GetMessagesResult',
       params: [],
-      handle: () =>
-        db
-          .selectFrom('message')
-          .select([
-            'profile_pic as ProfilePic',
-            'user_name as UserName',
-            'create_date as CreateDate',
-            'message as Message',
-          ])
-          .orderBy('position')
-          .orderBy('id')
-          .execute(),
+      handle: db.campaign.reader(async () =>
+        jsonText(
+          await db
+            .selectFrom('message')
+            .select([
+              'profile_pic as ProfilePic',
+              'user_name as UserName',
+              'create_date as CreateDate',
+              'message as Message',
+            ])
+            .orderBy('position')
+            .orderBy('id')
+            .execute(),
+        ),
+      ),
     },
   ];
 }

@@ -1,5 +1,8 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { sql } from 'kysely';
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 
+import { importFiles } from '../cli/import/import.js';
+import { type Db, openDatabase } from '../db/database.js';
 import { describeEachDatabase } from '../test/databases.js';
 import { startTestService, type TestService } from '../test/service.js';
 
@@ -127,4 +130,98 @@ describeEachDatabase('reading the campaign data', (dialect) => {
     const reply = await service.app.inject(`${P}GetMobileUserName/4242`);
     expect(reply.json()).toEqual({ GetMobileUserNameResult: '' });
   });
+});
+
+describeEachDatabase('serving campaign data that staff import meanwhile', (dialect) => {
+  let service: TestService;
+  /** A connection of its own, as the import command has in its own process. */
+  let importer: Db;
+
+  /** The PostgreSQL sessions listening for changes, as the server sees them. */
+  const listening = sql<{ pid: number }>`select pid from pg_stat_activity
+    where datname = current_database() and query like 'listen %'`;
+
+  beforeAll(async () => {
+    service = await startTestService(dialect);
+    importer = await openDatabase(service);
+    if (dialect.name === 'PostgreSQL') {
+      // The first read starts listening; until it listens, reads go to the database.
+      await read('GetAllDistrict');
+      await vi.waitFor(async () => {
+        expect((await listening.execute(importer)).rows).toHaveLength(1);
+      });
+    }
+  });
+
+  afterAll(async () => {
+    await importer.destroy();
+    await service.close();
+  });
+
+  async function read(path: string): Promise<unknown> {
+    const reply = await service.app.inject(P + path);
+    return Object.values(reply.json<Record<string, unknown>>())[0];
+  }
+
+  async function importDistrict(db: Db, id: number, name: string): Promise<void> {
+    const files = [
+      { name: 'districts.csv', text: `district_id,name\n${String(id)},${name}\n` },
+      {
+        name: 'polling-divisions.csv',
+        text: `polling_division_id,district_id,name_sn\n${String(id * 10)},${String(id)},${name} PD\n`,
+      },
+    ];
+    expect((await importFiles(db, files)).problems).toEqual([]);
+  }
+
+  /** What the service answers, asked again until it holds the import (or the poll gives up). */
+  async function expectImported(id: number, name: string): Promise<void> {
+    await expect
+      .poll(() => read('GetAllDistrict'))
+      .toContainEqual({ DISTRICT_ID: id, DISTRICT_NAME: name });
+    expect(await read(`GetAllLocalOffice/${String(id)}`)).toEqual([
+      { ID: id * 10, Name_Sn: `${name} PD` },
+    ]);
+  }
+
+  it.each([
+    ['the service’s own connection', 41, () => service.db],
+    ['another connection, as the import command uses', 42, () => importer],
+  ])('answers what is imported through %s', async (_through, id, db) => {
+    expect(await read('GetAllDistrict')).not.toContainEqual(
+      expect.objectContaining({ DISTRICT_ID: id }),
+    );
+    expect(await read(`GetAllLocalOffice/${String(id)}`)).toEqual([]);
+    await importDistrict(db(), id, `Imported ${String(id)}`);
+    await expectImported(id, `Imported ${String(id)}`);
+  });
+
+  it('answers a renamed district once the import changed it', async () => {
+    expect(await read('GetAllDistrict')).toContainEqual({ DISTRICT_ID: 3, DISTRICT_NAME: 'East' });
+    const renamed = { name: 'districts.csv', text: 'district_id,name\n3,East renamed\n' };
+    expect((await importFiles(importer, [renamed])).problems).toEqual([]);
+    await expect
+      .poll(() => read('GetAllDistrict'))
+      .toContainEqual({ DISTRICT_ID: 3, DISTRICT_NAME: 'East renamed' });
+  });
+
+  it.skipIf(dialect.name !== 'PostgreSQL')(
+    'follows imports while the connection that listens for them is cut, and after',
+    async () => {
+      expect(await read('GetAllDistrict')).toContainEqual(
+        expect.objectContaining({ DISTRICT_ID: 1 }),
+      );
+      const [listener] = (await listening.execute(importer)).rows;
+      await sql`select pg_terminate_backend(${listener?.pid})`.execute(importer);
+      await importDistrict(importer, 43, 'While cut');
+      await expectImported(43, 'While cut');
+      // A read after the pause listens again, and the lists are kept in memory once more.
+      await new Promise((resolve) => setTimeout(resolve, 1_100));
+      await read('GetAllDistrict');
+      await expect.poll(async () => (await listening.execute(importer)).rows).toHaveLength(1);
+      await read('GetAllDistrict');
+      await importDistrict(importer, 44, 'Listening again');
+      await expectImported(44, 'Listening again');
+    },
+  );
 });

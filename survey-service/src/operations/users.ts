@@ -61,11 +61,13 @@ export function userOperations({ db, sms, rateLimits }: UserDependencies): Opera
           throw error;
         }
         const code = verificationCode();
-        const user = await db
-          .insertInto('mobile_user')
-          .values({ ...values, code, created_at: new Date().toISOString() })
-          .returning('id')
-          .executeTakeFirstOrThrow();
+        const user = await db.write((trx) =>
+          trx
+            .insertInto('mobile_user')
+            .values({ ...values, code, created_at: new Date().toISOString() })
+            .returning('id')
+            .executeTakeFirstOrThrow(),
+        );
         if (values.mobile === null) {
           log.info({ operation: 'AddMobileUser', user: user.id }, 'no mobile number: no SMS sent');
         } else {

@@ -14,6 +14,18 @@ export interface RateLimit {
   key(args: readonly (string | undefined)[], context: OperationContext): string | undefined;
 }
 
+/**
+ * A result already written as JSON. Lists that thousands of requests answer alike are
+ * written once, when they are loaded, instead of once per answer.
+ */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
+export function jsonText(value: unknown): JsonText {
+  return new JsonText(JSON.stringify(value));
+}
+
 /** One operation of the wire protocol. */
 export interface Operation {
   /** The operation path as clients write it, trailing slash included where there is one. */
@@ -23,5 +35,6 @@ export interface Operation {
   /** The names of the argument segments, in order. */
   params: readonly string[];
   limits?: readonly RateLimit[];
+  /** Gives the result: any JSON value, or a JsonText. */
   handle(args: readonly (string | undefined)[], context: OperationContext): unknown;
 }

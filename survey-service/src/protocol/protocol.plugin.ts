@@ -1,10 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Operation, OperationContext } from './operation.js';
+import { JsonText, type Operation, type OperationContext } from './operation.js';
 import { RateLimiter } from './rate-limiter.js';
 import { argument, ServiceError, splitSegments } from './segments.js';
 
 export const SERVICE_PREFIX = '/velmora/Service1.svc/';
+
+/** The type Fastify gives the answers it serialises; a JsonText answer goes out with the same. */
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** Gives the seconds to wait when a call is over one of its operation's limits. */
 type LimitCheck = (
@@ -14,9 +17,15 @@ type LimitCheck = (
 
 interface Route {
   operation: Operation;
+  /** The operation's name in the request log: its path without a trailing slash. */
+  name: string;
   /** The fixed segments of the operation path: ["GetVersion", ""] for "GetVersion/". */
   fixed: readonly string[];
   overLimit: LimitCheck;
+  /** The answer's JSON up to its member's value, for results that are JSON already. */
+  opening: string;
+  /** Whole answers to results that are JSON already, encoded once for as long as they live. */
+  answers: WeakMap<JsonText, Buffer>;
 }
 
 declare module 'fastify' {
@@ -27,8 +36,12 @@ declare module 'fastify' {
 }
 
 function limitCheck(limiter: RateLimiter, operation: Operation): LimitCheck {
+  const limits = operation.limits ?? [];
+  if (limits.length === 0) {
+    return () => undefined;
+  }
   return (args, context) => {
-    for (const limit of operation.limits ?? []) {
+    for (const limit of limits) {
       const key = limit.key(args, context);
       const wait =
         key === undefined
@@ -55,7 +68,14 @@ export function protocolRoutes(operations: readonly Operation[]) {
     const limiter = new RateLimiter();
     for (const operation of operations) {
       const fixed = operation.path.split('/');
-      table.set(fixed[0] ?? '', { operation, fixed, overLimit: limitCheck(limiter, operation) });
+      table.set(fixed[0] ?? '', {
+        operation,
+        name: operation.path.replace(/\/$/, ''),
+        fixed,
+        overLimit: limitCheck(limiter, operation),
+        opening: `{${JSON.stringify(operation.resultMember)}:`,
+        answers: new WeakMap(),
+      });
     }
 
     app.decorateRequest('operationName', undefined);
@@ -69,7 +89,7 @@ export function protocolRoutes(operations: readonly Operation[]) {
         throw new ServiceError('Unknown operation', 404);
       }
       const { operation, fixed } = route;
-      request.operationName = operation.path.replace(/\/$/, '');
+      request.operationName = route.name;
       const args = segments.slice(fixed.length).map(argument);
       const fixedMatch = fixed.every((segment, i) => segments[i] === segment);
       if (!fixedMatch || args.length !== operation.params.length) {
@@ -87,6 +107,14 @@ export function protocolRoutes(operations: readonly Operation[]) {
           .send({ error: 'Too many requests; try again later' });
       }
       const value = await operation.handle(args, context);
+      if (value instanceof JsonText) {
+        let answer = route.answers.get(value);
+        if (answer === undefined) {
+          answer = Buffer.from(`${route.opening}${value.text}}`);
+          route.answers.set(value, answer);
+        }
+        return reply.type(JSON_TYPE).send(answer);
+      }
       return reply.send({ [operation.resultMember]: value });
     });
     done();

@@ -20,6 +20,9 @@ export class ServiceError extends Error {
  */
 export function splitSegments(rawPath: string): string[] {
   return rawPath.split('/').map((segment) => {
+    if (!segment.includes('%')) {
+      return segment;
+    }
     try {
       return decodeURIComponent(segment);
     } catch {

@@ -13,6 +13,8 @@ export interface TestService {
   app: FastifyInstance;
   db: Db;
   dataDir: string;
+  /** The PostgreSQL database, when the dialect is PostgreSQL. */
+  databaseUrl: string | undefined;
   /** Every log line the service wrote, as parsed JSON. */
   logs: Record<string, unknown>[];
   close(): Promise<void>;
@@ -55,6 +57,7 @@ export async function startTestService(
     app,
     db,
     dataDir: database.dataDir,
+    databaseUrl: database.databaseUrl,
     logs,
     close: async () => {
       await app.close();

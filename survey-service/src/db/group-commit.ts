@@ -1,0 +1,104 @@
+import type { ControlledTransaction, Kysely, Transaction } from 'kysely';
+
+/** The statements of one write; they see the writes before it in the same transaction. */
+export type Write<DB, T> = (trx: Transaction<DB>) => Promise<T>;
+
+interface Queued<DB> {
+  work: Write<DB, unknown>;
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
+type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
+
+/** A batch as long as this is committed in a few milliseconds; a longer queue waits its turn. */
+const MOST_PER_TRANSACTION = 256;
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * Commits concurrent writes together: a commit waits for the disk (SQLite syncs its log at
+ * each one), so writes that arrive while one is in progress are queued and committed in the
+ * next transaction. Each write runs inside a savepoint of its own: one that fails, or is
+ * refused, is rolled back alone and its caller gets its error, while the others go on. No
+ * caller is answered before the transaction holding its write has committed; when the
+ * commit fails, every write in it fails with that error.
+ */
+export class GroupCommit<DB> {
+  readonly #db: Kysely<DB>;
+  #queue: Queued<DB>[] = [];
+  #running: Promise<void> | undefined;
+
+  constructor(db: Kysely<DB>) {
+    this.#db = db;
+  }
+
+  /** Runs a write in the next transaction; settles once that transaction has ended. */
+  submit<T>(work: Write<DB, T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.#queue.push({ work, resolve, reject });
+      this.#running ??= this.#drain();
+    });
+  }
+
+  /** Resolves once every write submitted so far has been committed or has failed. */
+  async settled(): Promise<void> {
+    await this.#running;
+  }
+
+  async #drain(): Promise<void> {
+    while (this.#queue.length > 0) {
+      // The requests read in this turn of the event loop join the transaction.
+      await nextTurn();
+      const batch = this.#queue.splice(0, MOST_PER_TRANSACTION);
+      const outcomes = await this.#commit(batch).catch((error: unknown) =>
+        batch.map((): Outcome => ({ ok: false, error })),
+      );
+      batch.forEach((write, i) => {
+        const outcome = outcomes[i];
+        if (outcome?.ok === true) {
+          write.resolve(outcome.value);
+        } else {
+          write.reject(outcome?.error);
+        }
+      });
+    }
+    this.#running = undefined;
+  }
+
+  async #commit(batch: readonly Queued<DB>[]): Promise<Outcome[]> {
+    const trx = await this.#db.startTransaction().execute();
+    try {
+      const outcomes: Outcome[] = [];
+      for (const { work } of batch) {
+        outcomes.push(await this.#run(trx, work));
+      }
+      await trx.commit().execute();
+      return outcomes;
+    } catch (error) {
+      if (!trx.isCommitted && !trx.isRolledBack) {
+        // The batch fails with the error that ended it; a failed rollback changes nothing
+        // for the callers, and the database drops the transaction with the connection.
+        await trx
+          .rollback()
+          .execute()
+          .catch(() => undefined);
+      }
+      throw error;
+    }
+  }
+
+  /** One write in its savepoint; an error that leaves the transaction unusable ends the batch. */
+  async #run(trx: ControlledTransaction<DB>, work: Write<DB, unknown>): Promise<Outcome> {
+    const savepoint = await trx.savepoint('write').execute();
+    try {
+      const value = await work(savepoint);
+      await savepoint.releaseSavepoint('write').execute();
+      return { ok: true, value };
+    } catch (error) {
+      const rolledBack = await savepoint.rollbackToSavepoint('write').execute();
+      await rolledBack.releaseSavepoint('write').execute();
+      return { ok: false, error };
+    }
+  }
+}

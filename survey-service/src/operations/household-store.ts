@@ -1,0 +1,202 @@
+import type { Kysely } from 'kysely';
+
+import type { Db } from '../db/database.js';
+import { prepareQuery } from '../db/prepared.js';
+import type { Database, HouseholdAnswerTable, HouseholdTable } from '../db/schema.js';
+import { Refusal } from './values.js';
+
+type Executor = Kysely<Database>;
+export type Household = Omit<HouseholdTable, 'id'>;
+export type Answer = Omit<HouseholdAnswerTable, 'id'>;
+
+/** Stores households and their answers: one statement each, prepared once. */
+export interface HouseholdStore {
+  /** Stores a household and gives its identifier, or throws the Refusal that says why not. */
+  addHousehold(trx: Executor, household: Household): Promise<number>;
+  /** Stores an answer event and gives its identifier, or throws the Refusal that says why not. */
+  addAnswer(trx: Executor, answer: Answer): Promise<number>;
+}
+
+/** Why a household was not stored: the first of its references that does not hold. */
+async function householdRefusal(trx: Executor, h: Household): Promise<Refusal> {
+  const checks: [() => Promise<unknown>, string][] = [
+    [
+      () =>
+        trx
+          .selectFrom('mobile_user')
+          .select('id')
+          .where('id', '=', h.create_user)
+          .executeTakeFirst(),
+      'unknown user',
+    ],
+    [
+      () =>
+        trx
+          .selectFrom('education')
+          .select('id')
+          .where('id', '=', h.education_id)
+          .executeTakeFirst(),
+      'unknown education level',
+    ],
+    [
+      () =>
+        trx.selectFrom('language').select('id').where('id', '=', h.language_id).executeTakeFirst(),
+      'unknown language',
+    ],
+    [
+      () =>
+        trx
+          .selectFrom('polling_division')
+          .select('id')
+          .where('id', '=', h.polling_division_id)
+          .where('district_id', '=', h.district_id)
+          .executeTakeFirst(),
+      'the polling division is not in the district',
+    ],
+    [
+      () =>
+        trx
+          .selectFrom('gn_division')
+          .select('id')
+          .where('id', '=', h.gn_division_id)
+          .where('polling_division_id', '=', h.polling_division_id)
+          .executeTakeFirst(),
+      'the GN division is not in the polling division',
+    ],
+  ];
+  for (const [check, reason] of checks) {
+    if ((await check()) === undefined) {
+      return new Refusal(reason);
+    }
+  }
+  return new Refusal('a referenced record changed while the household was stored');
+}
+
+/** Why an answer was not stored. */
+async function answerRefusal(trx: Executor, a: Answer): Promise<Refusal> {
+  const household = await trx
+    .selectFrom('household')
+    .select(['district_id', 'create_user'])
+    .where('id', '=', a.household_id)
+    .executeTakeFirst();
+  if (household === undefined) {
+    return new Refusal('unknown household');
+  }
+  if (household.create_user !== a.user_id) {
+    return new Refusal('the user did not create the household');
+  }
+  const question = await trx
+    .selectFrom('question')
+    .select('id')
+    .where('district_id', '=', household.district_id)
+    .where('qnumber', '=', a.qnumber)
+    .executeTakeFirst();
+  return new Refusal(
+    question === undefined
+      ? "the question is not in the household's district"
+      : 'the answer does not belong to the question',
+  );
+}
+
+export function householdStore(db: Db): HouseholdStore {
+  // The row is made only from the user, the lists' records and an area chain (GN division in
+  // polling division in district) that all exist: one lookup each, none a second statement.
+  const insertHousehold = prepareQuery<Database, Household, { id: number }>(db, (q, arg) =>
+    q
+      .insertInto('household')
+      .columns([
+        'house_number',
+        'nic',
+        'name',
+        'address',
+        'mobile_number',
+        'whatsapp_number',
+        'education_id',
+        'language_id',
+        'latitude',
+        'longitude',
+        'create_user',
+        'district_id',
+        'polling_division_id',
+        'gn_division_id',
+        'created_at',
+      ])
+      .expression(
+        q
+          .selectFrom([
+            'mobile_user as u',
+            'education as e',
+            'language as l',
+            'polling_division as p',
+            'gn_division as g',
+          ])
+          .select((eb) => [
+            eb.val(arg('house_number')).as('house_number'),
+            eb.val(arg('nic')).as('nic'),
+            eb.val(arg('name')).as('name'),
+            eb.val(arg('address')).as('address'),
+            eb.val(arg('mobile_number')).as('mobile_number'),
+            eb.val(arg('whatsapp_number')).as('whatsapp_number'),
+            'e.id as education_id',
+            'l.id as language_id',
+            // PostgreSQL would take an untyped parameter in a select list for text.
+            eb.cast(eb.val(arg('latitude')), 'double precision').as('latitude'),
+            eb.cast(eb.val(arg('longitude')), 'double precision').as('longitude'),
+            'u.id as create_user',
+            'p.district_id',
+            'p.id as polling_division_id',
+            'g.id as gn_division_id',
+            eb.val(arg('created_at')).as('created_at'),
+          ])
+          .where('u.id', '=', arg('create_user'))
+          .where('e.id', '=', arg('education_id'))
+          .where('l.id', '=', arg('language_id'))
+          .where('p.id', '=', arg('polling_division_id'))
+          .where('p.district_id', '=', arg('district_id'))
+          .where('g.id', '=', arg('gn_division_id'))
+          .whereRef('g.polling_division_id', '=', 'p.id'),
+      )
+      .returning('id'),
+  );
+  // Made only when the household exists and was created by the user, its district's
+  // questionnaire has the question, and the answer is one of that question's choices.
+  const insertAnswer = prepareQuery<Database, Answer, { id: number }>(db, (q, arg) =>
+    q
+      .insertInto('household_answer')
+      .columns(['household_id', 'qnumber', 'answer_id', 'user_id', 'received_at'])
+      .expression(
+        q
+          .selectFrom(['household as h', 'question as q', 'answer as a'])
+          .select((eb) => [
+            'h.id as household_id',
+            'q.qnumber',
+            'a.id as answer_id',
+            'h.create_user as user_id',
+            eb.val(arg('received_at')).as('received_at'),
+          ])
+          .where('h.id', '=', arg('household_id'))
+          .where('h.create_user', '=', arg('user_id'))
+          .whereRef('q.district_id', '=', 'h.district_id')
+          .where('q.qnumber', '=', arg('qnumber'))
+          .where('a.id', '=', arg('answer_id'))
+          .whereRef('a.qnumber', '=', 'q.qnumber'),
+      )
+      .returning('id'),
+  );
+  return {
+    async addHousehold(trx, household) {
+      const [row] = (await insertHousehold(trx, household)).rows;
+      if (row === undefined) {
+        throw await householdRefusal(trx, household);
+      }
+      return row.id;
+    },
+    async addAnswer(trx, answer) {
+      const [row] = (await insertAnswer(trx, answer)).rows;
+      if (row === undefined) {
+        throw await answerRefusal(trx, answer);
+      }
+      return row.id;
+    },
+  };
+}
