@@ -10,24 +10,25 @@ const appDir = fileURLToPath(new URL('../../app/', import.meta.url));
 /**
  * A production build of the app with esbuild's metafile (`--stats-json`), into a directory of
  * its own so that the build in app/dist stays as the root build left it. The metafile names
- * which output files load first and which modules fill them. The files are then compressed as
- * the root build does.
+ * which output files load first and which modules fill them. `merged` builds as the app's build
+ * script does, which merges the small shared chunks into fewer files (the metafile then no
+ * longer says which module went where), and compresses the files as the root build does.
  */
-export async function statsBuild(log) {
+export async function statsBuild(log, { merged }) {
   const outputPath = mkdtempSync(join(tmpdir(), 'canvass-bench-app-'));
-  log(`  ng build --stats-json --output-path ${outputPath}`);
+  log(`  ng build --stats-json --output-path ${outputPath}${merged ? ' (chunks merged)' : ''}`);
   await promisify(execFile)('npx', ['ng', 'build', '--stats-json', `--output-path=${outputPath}`], {
     cwd: appDir,
-    // Merges the small shared chunks into fewer files, as the app's build script does.
-    env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
+    env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: merged ? '1' : '0' },
     timeout: 240_000,
     maxBuffer: 16 * 1024 * 1024,
   });
-  // The compressed copies the service sends, as the root build leaves them.
-  await promisify(execFile)(process.execPath, [
-    join(appDir, 'scripts', 'compress-build.mjs'),
-    join(outputPath, 'browser'),
-  ]);
+  if (merged) {
+    await promisify(execFile)(process.execPath, [
+      join(appDir, 'scripts', 'compress-build.mjs'),
+      join(outputPath, 'browser'),
+    ]);
+  }
   return {
     outputPath,
     browserDir: join(outputPath, 'browser'),

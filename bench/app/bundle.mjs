@@ -72,9 +72,8 @@ function initialModules(outputs, initialJs) {
   };
 }
 
-/** What the first screen loads and what each screen loads on top of it, from the metafile. */
-export function bundleFigures({ browserDir, metafile }) {
-  const { outputs } = metafile;
+/** The output files that load before the app starts: the entry points' closure and index.html's own. */
+function initialSet({ browserDir, metafile: { outputs } }) {
   const html = readFileSync(join(browserDir, 'index.html'), 'utf8');
   const entries = Object.keys(outputs).filter((file) => {
     const entry = outputs[file].entryPoint ?? '';
@@ -84,19 +83,29 @@ export function bundleFigures({ browserDir, metafile }) {
       entry.startsWith('angular:styles/global')
     );
   });
-  const initial = new Set([...staticClosure(outputs, entries), ...indexFiles(html)]);
-  const initialFiles = [...initial]
-    .filter((file) => !file.endsWith('.map'))
-    .sort()
-    .map((file) => sizes(browserDir, file));
+  return new Set(
+    [...staticClosure(outputs, entries), ...indexFiles(html)].filter((f) => !f.endsWith('.map')),
+  );
+}
+
+/**
+ * What the first screen loads, from the build as shipped (`merged`), and what each screen
+ * loads on top of it and which modules fill the first load, from a build whose chunks were
+ * not merged (only its metafile says which module went where).
+ */
+export function bundleFigures(merged, unmerged) {
+  const { browserDir } = merged;
+  const initialFiles = [...initialSet(merged)].sort().map((file) => sizes(browserDir, file));
   const initialJs = initialFiles.filter(({ file }) => file.endsWith('.js'));
+  const { outputs } = unmerged.metafile;
+  const unmergedInitial = initialSet(unmerged);
   const screens = Object.keys(outputs)
     .map((file) => ({ file, screen: screenModule.exec(outputs[file].entryPoint ?? '')?.[1] }))
     .filter(({ screen }) => screen !== undefined)
     .map(({ file, screen }) => {
       const files = [...staticClosure(outputs, [file])]
-        .filter((f) => !initial.has(f))
-        .map((f) => sizes(browserDir, f));
+        .filter((f) => !unmergedInitial.has(f))
+        .map((f) => sizes(unmerged.browserDir, f));
       return { screen, files: files.map(({ file: f }) => f), ...sum(files) };
     })
     .sort((a, b) => a.screen.localeCompare(b.screen));
@@ -111,7 +120,7 @@ export function bundleFigures({ browserDir, metafile }) {
     screens,
     modules: initialModules(
       outputs,
-      initialJs.map(({ file }) => file),
+      [...unmergedInitial].filter((file) => file.endsWith('.js')),
     ),
   };
 }

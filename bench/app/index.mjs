@@ -26,9 +26,10 @@ async function screens(origin) {
 }
 
 export async function benchApp(log) {
-  const build = await statsBuild(log);
+  const build = await statsBuild(log, { merged: true });
+  const unmerged = await statsBuild(log, { merged: false });
   try {
-    const bundle = bundleFigures(build);
+    const bundle = bundleFigures(build, unmerged);
     // The service serves exactly the files just measured.
     const service = await startService({ env: { WEB_ROOT: build.browserDir } });
     const runs = [];
@@ -48,6 +49,8 @@ export async function benchApp(log) {
     }
     return { budgets: budgets(), bundle, lighthouse: runs };
   } finally {
-    rmSync(build.outputPath, { recursive: true, force: true });
+    for (const { outputPath } of [build, unmerged]) {
+      rmSync(outputPath, { recursive: true, force: true });
+    }
   }
 }

@@ -74,14 +74,14 @@ export function printApp(results, print) {
       ],
     ),
   );
-  print('\nLoaded on top of the initial files, per screen');
+  print('\nLoaded on top of the initial files, per screen (measured with the chunks not merged)');
   print(
     table(
       ['screen', 'raw', 'gzip', 'brotli', 'files'],
       bundle.screens.map((s) => [...row(s.screen, s), s.files.length]),
     ),
   );
-  print('\nWhat fills the initial JavaScript (minified bytes before compression)');
+  print('\nWhat fills the initial JavaScript (minified bytes before compression and merging)');
   print(
     table(
       ['package', 'bytes'],
