@@ -99,11 +99,19 @@ describe('survey service', () => {
     expect(reply.rawPayload.equals(brotliCompressSync(SCRIPT))).toBe(true);
   });
 
-  it('sends the security headers with the app pages', async () => {
-    const reply = await service.app.inject('/home');
-    expect(reply.headers['content-security-policy']).toContain("default-src 'self'");
+  it.each([
+    ['/home', true],
+    ['/main.js', true],
+    ['/velmora/Service1.svc/GetAllDistrict', false],
+    ['/velmora/Service1.svc/NoSuchOperation', false],
+  ])('sends the security headers with %s, the page policy %s', async (url, page) => {
+    const reply = await service.app.inject(url);
     expect(reply.headers['x-content-type-options']).toBe('nosniff');
-    expect(reply.headers['x-frame-options']).toBe('DENY');
+    expect(reply.headers['referrer-policy']).toBe('no-referrer');
+    expect(reply.headers['content-security-policy']).toEqual(
+      page ? expect.stringContaining("default-src 'self'") : undefined,
+    );
+    expect(reply.headers['x-frame-options']).toBe(page ? 'DENY' : undefined);
   });
 
   it.each([

@@ -2,6 +2,8 @@ import { createHash } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
+import { SERVICE_PREFIX } from '../protocol/protocol.plugin.js';
+
 /**
  * The built index loads its stylesheet with the handler `onload="this.media='all'"`; the
  * policy allows that one handler by its hash rather than every inline script.
@@ -30,13 +32,18 @@ export const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-/** Sets the security headers on every answer: the app's pages and the protocol alike. */
+/**
+ * Sets the security headers: on every answer, no content sniffing and no referrer; on the app's
+ * pages also the content policy and no framing. A protocol answer is JSON that no browser
+ * renders as a page, so the policy would only make each of the many small answers larger.
+ */
 export function addSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onRequest', async (_request, reply) => {
-    reply
-      .header('content-security-policy', CONTENT_SECURITY_POLICY)
-      .header('x-content-type-options', 'nosniff')
-      .header('referrer-policy', 'no-referrer')
-      .header('x-frame-options', 'DENY');
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('x-content-type-options', 'nosniff').header('referrer-policy', 'no-referrer');
+    if (!request.url.startsWith(SERVICE_PREFIX)) {
+      reply
+        .header('content-security-policy', CONTENT_SECURITY_POLICY)
+        .header('x-frame-options', 'DENY');
+    }
   });
 }
