@@ -205,9 +205,9 @@ describeEachDatabase('serving campaign data that staff import meanwhile', (diale
       .toContainEqual({ DISTRICT_ID: 3, DISTRICT_NAME: 'East renamed' });
   });
 
-  it.skipIf(dialect.name !== 'PostgreSQL')(
-    'follows imports while the connection that listens for them is cut, and after',
-    async () => {
+  // Only PostgreSQL tells the service of changes over a connection of its own.
+  if (dialect.name === 'PostgreSQL') {
+    it('follows imports while the connection that listens for them is cut, and after', async () => {
       expect(await read('GetAllDistrict')).toContainEqual(
         expect.objectContaining({ DISTRICT_ID: 1 }),
       );
@@ -222,6 +222,6 @@ describeEachDatabase('serving campaign data that staff import meanwhile', (diale
       await read('GetAllDistrict');
       await importDistrict(importer, 44, 'Listening again');
       await expectImported(44, 'Listening again');
-    },
-  );
+    });
+  }
 });
