@@ -1,19 +1,16 @@
 import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
 
+import { shown } from './screens';
 import type { RunningService } from './service';
-
-/** The screen of a route as it is shown: Ionic keeps the screens below it in the page, hidden. */
-function shown(page: Page, selector: string): Locator {
-  return page.locator(`${selector}:not(.ion-page-hidden)`);
-}
 
 /** Registers a canvasser straight through the service and gives back the user identifier. */
 export async function addCanvasser(
   request: APIRequestContext,
   service: RunningService,
+  name = 'Kamala Perera',
 ): Promise<string> {
   const response = await request.get(
-    `${service.url}velmora/Service1.svc/AddMobileUser/901234567V/Kamala%20Perera/0771234567`,
+    `${service.url}velmora/Service1.svc/AddMobileUser/901234567V/${encodeURIComponent(name)}/0771234567`,
   );
   expect(response.ok()).toBe(true);
   const body = (await response.json()) as { AddMobileUserResult: { ID: number | string } };
@@ -185,23 +182,5 @@ export class QuestionnaireScreen {
       .evaluateAll((pickers) =>
         pickers.map((picker) => picker.querySelector('[slot="label"]')?.textContent.trim() ?? ''),
       );
-  }
-}
-
-/** The "Message" dialog with its two buttons. */
-export class MessageDialog {
-  readonly root: Locator;
-  readonly message: Locator;
-
-  constructor(page: Page) {
-    this.root = page
-      .locator('ion-alert')
-      .filter({ has: page.locator('.alert-title', { hasText: 'Message' }) });
-    this.message = this.root.locator('.alert-message');
-  }
-
-  async dismiss(): Promise<void> {
-    await this.root.getByRole('button', { name: 'Ok', exact: true }).click();
-    await expect(this.root).toHaveCount(0);
   }
 }

@@ -1,9 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-/** The screen of a route as it is shown: Ionic keeps the screens below it in the page, hidden. */
-export function shown(page: Page, selector: string): Locator {
-  return page.locator(`${selector}:not(.ion-page-hidden)`);
-}
+import { shown } from './screens';
 
 export class StartScreen {
   readonly root: Locator;
@@ -18,23 +15,6 @@ export class StartScreen {
 
   async open(): Promise<void> {
     await this.page.goto('/');
-  }
-}
-
-/** The "Message" dialog with its two buttons. */
-export class MessageDialog {
-  readonly root: Locator;
-  readonly header: Locator;
-  readonly message: Locator;
-
-  constructor(page: Page) {
-    this.root = page.locator('ion-alert');
-    this.header = this.root.locator('.alert-title');
-    this.message = this.root.locator('.alert-message');
-  }
-
-  button(text: string): Locator {
-    return this.root.getByRole('button', { name: text, exact: true });
   }
 }
 

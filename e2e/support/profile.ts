@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { shown } from './onboarding';
+import { shown } from './screens';
 
 export class ProfileScreen {
   readonly root: Locator;

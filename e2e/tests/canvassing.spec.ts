@@ -5,7 +5,6 @@ import {
   AreaSelectionScreen,
   type Household,
   HouseholdScreen,
-  MessageDialog,
   QuestionnaireScreen,
 } from '../support/canvassing';
 import {
@@ -17,6 +16,7 @@ import {
 } from '../support/canvassing-demo';
 import { readHouseholds } from '../support/database';
 import { expect, test } from '../support/fixtures';
+import { MessageDialog } from '../support/screens';
 
 const COLOMBO = { latitude: 6.9355, longitude: 79.8487 };
 const KANDY = { latitude: 7.2936, longitude: 80.6413 };

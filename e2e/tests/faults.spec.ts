@@ -2,16 +2,12 @@ import type { Page } from '@playwright/test';
 
 import { appFilesOnThePhone } from '../support/app-files';
 import { browserLog } from '../support/browser-log';
-import {
-  addCanvasser,
-  HouseholdScreen,
-  MessageDialog,
-  QuestionnaireScreen,
-} from '../support/canvassing';
+import { addCanvasser, HouseholdScreen, QuestionnaireScreen } from '../support/canvassing';
 import { demoArea, demoQuestions } from '../support/canvassing-demo';
 import { readAnswers, readHouseholds } from '../support/database';
 import { expect, test } from '../support/fixtures';
 import { StartScreen } from '../support/onboarding';
+import { MessageDialog } from '../support/screens';
 import type { RunningService } from '../support/service';
 
 // The service really stops, and comes back on the same port and data directory. The app's

@@ -1,15 +1,14 @@
-import type { Page } from '@playwright/test';
-
+import { browserLog } from '../support/browser-log';
 import { readUsers } from '../support/database';
 import { expect, test } from '../support/fixtures';
 import {
-  MessageDialog,
   type Registration,
   RegistrationScreen,
   StartScreen,
   VerificationScreen,
 } from '../support/onboarding';
 import { ProfileScreen } from '../support/profile';
+import { MessageDialog } from '../support/screens';
 import { startService } from '../support/service';
 import { deliveredCode } from '../support/sms';
 
@@ -21,19 +20,12 @@ const demoMessages = [
   "Keep your phone's location switched on while you record a household.",
 ];
 
-/** Everything the app wrote on the console, from the moment this is called. */
-function consoleOf(page: Page): string[] {
-  const lines: string[] = [];
-  page.on('console', (message) => lines.push(message.text()));
-  return lines;
-}
-
 test.describe('onboarding', () => {
   test('a new user registers, verifies the code sent by SMS and is signed in on the next start', async ({
     page,
     service,
   }) => {
-    const appLog = consoleOf(page);
+    const appLog = browserLog(page);
     const start = new StartScreen(page);
     await start.open();
     await expect(start.heading).toBeVisible();

@@ -4,7 +4,6 @@ import {
   AreaSelectionScreen,
   type Household,
   HouseholdScreen,
-  MessageDialog as CanvassingDialog,
   QuestionnaireScreen,
 } from '../support/canvassing';
 import { demoQuestions } from '../support/canvassing-demo';
@@ -12,6 +11,7 @@ import { readHouseholds, readUsers } from '../support/database';
 import { expect, test } from '../support/fixtures';
 import { type Registration, RegistrationScreen, VerificationScreen } from '../support/onboarding';
 import { ProfileScreen } from '../support/profile';
+import { MessageDialog } from '../support/screens';
 import { deliveredCode } from '../support/sms';
 
 // Values found nowhere else, so that any appearance in a log is theirs.
@@ -81,7 +81,7 @@ test.describe('personal data', () => {
     await expect(householdScreen.continueButton).toBeVisible();
     await service.halt();
     await householdScreen.record(household);
-    const dialog = new CanvassingDialog(page);
+    const dialog = new MessageDialog(page);
     await expect(dialog.message).toHaveText(NOT_RECORDED);
     await dialog.dismiss();
     expect(appLog.join('\n')).toContain(

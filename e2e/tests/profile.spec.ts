@@ -1,24 +1,15 @@
-import type { APIRequestContext } from '@playwright/test';
-
+import { addCanvasser } from '../support/canvassing';
 import { expect, test } from '../support/fixtures';
-import { MessageDialog, shown } from '../support/onboarding';
+import { MessageDialog, shown } from '../support/screens';
 import { MenuScreen, ProfileScreen } from '../support/profile';
-
-/** Registers a user straight with the service and gives back the identifier it chose. */
-async function registeredUser(request: APIRequestContext, name: string): Promise<string> {
-  const answer = await request.get(
-    `velmora/Service1.svc/AddMobileUser/912345678V/${encodeURIComponent(name)}/0771234567`,
-  );
-  const body = (await answer.json()) as { AddMobileUserResult: { ID: number } };
-  return String(body.AddMobileUserResult.ID);
-}
 
 test.describe('profile and menu', () => {
   test('"Canvasing" leads into the area selection, and the menu\'s "Home" leads back', async ({
     page,
     request,
+    service,
   }) => {
-    const id = await registeredUser(request, 'Nimal Perera');
+    const id = await addCanvasser(request, service, 'Nimal Perera');
     const districtLoads: string[] = [];
     page.on('request', (sent) => {
       if (sent.url().endsWith('/GetAllDistrict')) {
@@ -48,8 +39,9 @@ test.describe('profile and menu', () => {
   test('the menu button opens the menu, whose "Canvasing" leads into the area selection', async ({
     page,
     request,
+    service,
   }) => {
-    const id = await registeredUser(request, 'Nimal Perera');
+    const id = await addCanvasser(request, service, 'Nimal Perera');
     await page.goto(`/profile?USERID=${id}`);
     await new ProfileScreen(page).menuButton.click();
     const menu = new MenuScreen(page);
@@ -67,8 +59,9 @@ test.describe('profile and menu', () => {
   test('the hotline dialog shows the number, and "Cancel" only closes it', async ({
     page,
     request,
+    service,
   }) => {
-    const id = await registeredUser(request, 'Nimal Perera');
+    const id = await addCanvasser(request, service, 'Nimal Perera');
     await page.goto(`/profile?USERID=${id}`);
     await new ProfileScreen(page).hotlineButton.click();
     const dialog = new MessageDialog(page);

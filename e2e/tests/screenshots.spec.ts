@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
+import { addCanvasser } from '../support/canvassing';
 import { expect, test as base } from '../support/fixtures';
 import type { RunningService } from '../support/service';
 
@@ -49,11 +50,7 @@ async function signUp(request: APIRequestContext, service: RunningService): Prom
     expect(Array.isArray(list) && list.length > 0, `a list with ${key}`).toBe(true);
     return String((list as Record<string, unknown>[])[0]?.[key]);
   };
-  const user = (await call(
-    'AddMobileUser/901234567V/Kamala%20Jayawardena/0771234567',
-    'AddMobileUserResult',
-  )) as Record<string, unknown>;
-  const id = String(user['ID']);
+  const id = await addCanvasser(request, service, 'Kamala Jayawardena');
   const district = first(await call('GetAllDistrict', 'GetAllDisreictResult'), 'DISTRICT_ID');
   const office = first(
     await call(`GetAllLocalOffice/${district}`, 'GetAllLocalOfficeResult'),

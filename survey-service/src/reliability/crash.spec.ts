@@ -3,7 +3,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { openDatabase } from '../db/database.js';
 import { startChildService } from '../test/child-service.js';
 import { describeEachDatabase, type TestDatabase } from '../test/databases.js';
-import { loadFixture } from '../test/fixture.js';
+import { addFixtureUser, loadFixture } from '../test/fixture.js';
 import { call } from '../test/requests.js';
 
 const KILLS = 20;
@@ -47,12 +47,7 @@ describeEachDatabase('killed while writing', (dialect) => {
     database = await dialect.create();
     const db = await openDatabase(database);
     await loadFixture(db);
-    const row = await db
-      .insertInto('mobile_user')
-      .values({ nic: null, name: 'Canvasser', mobile: null, code: '0000', created_at: '' })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    user = row.id;
+    user = await addFixtureUser(db);
     await db.destroy();
   });
 

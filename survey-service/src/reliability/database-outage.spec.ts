@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { openDatabase } from '../db/database.js';
 import { type ChildService, startChildService } from '../test/child-service.js';
-import { loadFixture } from '../test/fixture.js';
+import { addFixtureUser, loadFixture } from '../test/fixture.js';
 import {
   type PostgresServer,
   postgresServerMissing,
@@ -100,12 +100,7 @@ describe.skipIf(postgresServerMissing !== undefined)('PostgreSQL outages', () =>
     const db = await openDatabase({ dataDir, databaseUrl: server.url });
     try {
       await loadFixture(db);
-      const row = await db
-        .insertInto('mobile_user')
-        .values({ nic: null, name: 'Canvasser', mobile: null, code: '0000', created_at: '' })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      user = row.id;
+      user = await addFixtureUser(db);
     } finally {
       await db.destroy();
     }

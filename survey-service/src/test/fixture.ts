@@ -40,3 +40,13 @@ export async function loadFixture(db: Db): Promise<void> {
     throw new Error(`fixture: ${JSON.stringify(problems)}`);
   }
 }
+
+/** A canvasser for the cases that write households; gives its identifier. */
+export async function addFixtureUser(db: Db): Promise<number> {
+  const row = await db
+    .insertInto('mobile_user')
+    .values({ nic: null, name: 'Canvasser', mobile: null, code: '0000', created_at: '' })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}

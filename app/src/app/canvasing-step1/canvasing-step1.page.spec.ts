@@ -10,6 +10,7 @@ import { ConnectingIndicatorService } from '../shared/connecting-indicator.servi
 import { createConnectingIndicatorServiceMock } from '../shared/connecting-indicator.service.mock';
 import { MessageDialogService } from '../shared/message-dialog.service';
 import { createMessageDialogServiceMock } from '../shared/message-dialog.service.mock';
+import { deferred } from '../testing/deferred';
 import { CanvasingStep1Page } from './canvasing-step1.page';
 import { CanvasingStep1PageModule } from './canvasing-step1.module';
 
@@ -32,12 +33,6 @@ const wardsOf: Record<string, Ward[]> = {
 };
 
 /** A promise whose answer the test gives when it wants to. */
-function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
-  let resolve: (value: T) => void = () => undefined;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
-}
-
 describe('CanvasingStep1Page', () => {
   let harness: RouterTestingHarness;
   let page: CanvasingStep1Page;

@@ -14,7 +14,7 @@ import { PlainAlertService } from '../device/plain-alert.service';
 import { NavigationService } from '../navigation/navigation.service';
 import { ConnectingIndicatorService } from '../shared/connecting-indicator.service';
 import { MessageDialogService } from '../shared/message-dialog.service';
-import { errorText, jsonText } from './error-text';
+import { errorText, jsonText } from '../shared/error-text';
 
 const NOT_RECORDED = 'සියලු දත්ත නිසි අකාරව සටහන් වීනොමැත';
 

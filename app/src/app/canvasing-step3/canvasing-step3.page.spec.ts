@@ -8,6 +8,7 @@ import { CommonService } from '../api/common.service';
 import type { Answer, Identifier, Question } from '../api/records';
 import { MessageDialogService } from '../shared/message-dialog.service';
 import { createMessageDialogServiceMock } from '../shared/message-dialog.service.mock';
+import { deferred } from '../testing/deferred';
 import { CanvasingStep3PageModule } from './canvasing-step3.module';
 import { CanvasingStep3Page } from './canvasing-step3.page';
 
@@ -36,12 +37,6 @@ const answersOf: Record<string, Answer[]> = {
   ],
   '3': [{ ID: 31, Answers: 'Television' }],
 };
-
-function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
-  let resolve: (value: T) => void = () => undefined;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
-}
 
 describe('CanvasingStep3Page', () => {
   let harness: RouterTestingHarness;

@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 
 import { type SqliteConnection, SqliteService } from '../device/sqlite.service';
+import { errorText } from '../shared/error-text';
 import { type SavedUserRow, UserStoreService } from './user-store.service';
 
 const DATABASE = 'data.db';
@@ -72,8 +73,4 @@ function toSavedUsers(rows: readonly Record<string, unknown>[]): SavedUserRow[] 
     const value = row['UserID'];
     return { UserID: typeof value === 'string' ? value : String(value) };
   });
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

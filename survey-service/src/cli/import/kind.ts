@@ -21,7 +21,7 @@ export interface Prepared {
   write(trx: Trx): Promise<void>;
 }
 
-interface KindSpec<Row extends { id: number }> {
+interface KindDefinition<Row extends { id: number }> {
   name: string;
   header: readonly string[];
   /** Turns a line into a row, throwing a FieldError with the reason when it cannot. */
@@ -50,25 +50,25 @@ function chunks<T>(rows: T[]): T[][] {
   return result;
 }
 
-export function defineKind<Row extends { id: number }>(spec: KindSpec<Row>): Kind {
+export function defineKind<Row extends { id: number }>(definition: KindDefinition<Row>): Kind {
   let position = 0;
   const seen = new Set<number>();
   return {
-    name: spec.name,
-    header: spec.header,
+    name: definition.name,
+    header: definition.header,
     prepare(file, lines, known, problems) {
       const rows: Row[] = [];
       for (const { line, values } of lines) {
         const fail = (reason: string): void => {
           problems.push({ file, line, reason });
         };
-        if (values.length !== spec.header.length) {
-          fail(`has ${values.length} values; the header has ${spec.header.length}`);
+        if (values.length !== definition.header.length) {
+          fail(`has ${values.length} values; the header has ${definition.header.length}`);
           continue;
         }
         let row: Row;
         try {
-          row = spec.parse(values, ++position);
+          row = definition.parse(values, ++position);
         } catch (error) {
           if (error instanceof FieldError) {
             fail(error.message);
@@ -77,21 +77,21 @@ export function defineKind<Row extends { id: number }>(spec: KindSpec<Row>): Kin
           throw error;
         }
         const reason = seen.has(row.id)
-          ? `${spec.header[0] ?? 'id'} ${row.id} appears twice`
-          : spec.check?.(row, known);
+          ? `${definition.header[0] ?? 'id'} ${row.id} appears twice`
+          : definition.check?.(row, known);
         if (reason !== undefined) {
           fail(reason);
           continue;
         }
         seen.add(row.id);
-        spec.remember?.(row, known);
+        definition.remember?.(row, known);
         rows.push(row);
       }
       return {
         rows: rows.length,
         write: async (trx) => {
           for (const chunk of chunks(rows)) {
-            await spec.write(trx, chunk);
+            await definition.write(trx, chunk);
           }
         },
       };

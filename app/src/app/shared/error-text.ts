@@ -1,4 +1,4 @@
-/** An error as the plain alert names it: its message where it has one. */
+/** An error as a message or a log line names it: its message where it has one. */
 export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
