@@ -9,19 +9,9 @@ const recorded = JSON.parse(readFileSync(process.argv[2] ?? '', 'utf8'));
 
 const byPath = new Map();
 const byOperation = new Map();
-for (const { path, status, contentType, cacheControl, body } of recorded) {
+for (const { path, status, headers, body } of recorded) {
   const bytes = Buffer.from(body, 'base64');
-  const answer = {
-    status,
-    headers: Object.fromEntries(
-      [
-        ['content-type', contentType],
-        ['cache-control', cacheControl],
-        ['content-length', bytes.length],
-      ].filter(([, value]) => value !== undefined),
-    ),
-    bytes,
-  };
+  const answer = { status, headers: { ...headers, 'content-length': bytes.length }, bytes };
   byPath.set(path, answer);
   // A path made during the load (a new record's identifier in it) gets the answer its operation gave.
   byOperation.set(path.slice(prefix.length).split('/')[0], answer);

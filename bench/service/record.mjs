@@ -3,10 +3,19 @@ import { writeFileSync } from 'node:fs';
 import { get } from './protocol.mjs';
 import { RECORD } from './workloads.mjs';
 
+/** Headers Node's server writes itself, whichever server answers. */
+const OWN_HEADERS = new Set([
+  'date',
+  'connection',
+  'keep-alive',
+  'content-length',
+  'transfer-encoding',
+]);
+
 /**
  * Sends every distinct path of the workloads to the service once and keeps what it answered,
- * for the baseline to answer the same bytes. A household created during the load is stood in
- * for by one made beforehand.
+ * headers and body, for the baseline to answer the same bytes. A household created during the
+ * load is stood in for by one made beforehand.
  */
 export async function recordAnswers(origin, requestLists, record, file) {
   const paths = new Set(
@@ -18,8 +27,9 @@ export async function recordAnswers(origin, requestLists, record, file) {
     recorded.push({
       path,
       status: answer.status,
-      contentType: answer.headers['content-type'],
-      cacheControl: answer.headers['cache-control'],
+      headers: Object.fromEntries(
+        Object.entries(answer.headers).filter(([name]) => !OWN_HEADERS.has(name)),
+      ),
       body: answer.body.toString('base64'),
     });
   }

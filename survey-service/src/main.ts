@@ -24,9 +24,9 @@ const app = await buildServer(
   { db, sms: smsSender(config.sms, config.dataDir) },
   {
     level: 'info',
-    // A worker thread writes the lines: a reader of stdout that falls behind never holds up
-    // a request, as a synchronous write into a full pipe would.
-    stream: pino.transport({ target: 'pino/file', options: { destination: 1 } }),
+    // Lines are gathered and written to stdout asynchronously: a reader of stdout that falls
+    // behind never holds up a request, as a synchronous write into a full pipe would.
+    stream: pino.destination({ dest: 1, sync: false }),
   },
 );
 server.log = app.log;
