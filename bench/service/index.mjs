@@ -24,7 +24,24 @@ function startBaseline(answersFile) {
   });
 }
 
-/** Every workload at every connection count, the baseline first and the service right after it. */
+/** Rounds per run, baseline and service taking turns, so that a burst of noise hits both alike. */
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
+
+/**
+ * The round with the highest throughput stands for the server, the capacity the noise of a
+ * shared machine hid least; errors and timeouts of every round count, and the worst p99.
+ */
+function bestOf(results) {
+  const best = results.reduce((a, b) => (b.rps > a.rps ? b : a));
+  return {
+    ...best,
+    p99: Math.max(...results.map((r) => r.p99)),
+    errors: results.reduce((sum, r) => sum + r.errors, 0),
+    timeouts: results.reduce((sum, r) => sum + r.timeouts, 0),
+  };
+}
+
+/** Every workload at every connection count, the baseline and the service in turns. */
 async function measure(database, scratch, log) {
   const service = await startService({ databaseUrl: database.url });
   try {
@@ -38,8 +55,14 @@ async function measure(database, scratch, log) {
       for (const [i, workload] of workloads.entries()) {
         for (const connections of CONNECTIONS) {
           log(`  ${database.name} ${workload.name} at ${connections} connection(s)`);
-          const bare = await drive(baseline.url, lists[i], connections);
-          const measured = await drive(service.url, lists[i], connections);
+          const bareRounds = [];
+          const serviceRounds = [];
+          for (let round = 0; round < ROUNDS; round += 1) {
+            bareRounds.push(await drive(baseline.url, lists[i], connections));
+            serviceRounds.push(await drive(service.url, lists[i], connections));
+          }
+          const bare = bestOf(bareRounds);
+          const measured = bestOf(serviceRounds);
           runs.push({
             database: database.name,
             workload: workload.name,
@@ -116,6 +139,7 @@ export async function benchService(log) {
         loadAverage: loadavg(),
       },
       seconds: SECONDS,
+      rounds: ROUNDS,
       databases: databases.map(({ name }) => name),
       skipped: postgres.reason === undefined ? [] : [`PostgreSQL: ${postgres.reason}`],
       workloads: workloads.map(({ name, describe }) => ({ name, describe })),

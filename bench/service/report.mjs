@@ -73,7 +73,8 @@ function printSoak(soak, print) {
 export function printService(results, print) {
   for (const database of results.databases) {
     print(
-      `\nService on ${database} (${results.seconds} s per run), beside a bare node:http baseline`,
+      `\nService on ${database} (best of ${results.rounds} rounds of ${results.seconds} s, in turns ` +
+        'with a bare node:http baseline)',
     );
     const rows = results.runs
       .filter((run) => run.database === database)
