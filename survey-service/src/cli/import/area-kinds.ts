@@ -7,28 +7,18 @@ export function areaKinds(): Kind[] {
     defineKind({
       name: 'districts',
       header: ['district_id', 'name'],
+      table: 'district',
       parse: ([i = '', n = ''], position) => ({
         id: id(i, 'district_id'),
         position,
         name: name(n, 'name', 100),
       }),
       remember: (row, known) => known.districts.add(row.id),
-      write: async (trx, rows) => {
-        await trx
-          .insertInto('district')
-          .values(rows)
-          .onConflict((oc) =>
-            oc.column('id').doUpdateSet((eb) => ({
-              position: eb.ref('excluded.position'),
-              name: eb.ref('excluded.name'),
-            })),
-          )
-          .execute();
-      },
     }),
     defineKind({
       name: 'polling-divisions',
       header: ['polling_division_id', 'district_id', 'name_sn'],
+      table: 'polling_division',
       parse: ([i = '', d = '', n = ''], position) => ({
         id: id(i, 'polling_division_id'),
         district_id: id(d, 'district_id'),
@@ -37,23 +27,11 @@ export function areaKinds(): Kind[] {
       }),
       check: (row, known) => missing(known.districts, row.district_id, 'district'),
       remember: (row, known) => known.pollingDivisions.add(row.id),
-      write: async (trx, rows) => {
-        await trx
-          .insertInto('polling_division')
-          .values(rows)
-          .onConflict((oc) =>
-            oc.column('id').doUpdateSet((eb) => ({
-              district_id: eb.ref('excluded.district_id'),
-              position: eb.ref('excluded.position'),
-              name_sn: eb.ref('excluded.name_sn'),
-            })),
-          )
-          .execute();
-      },
     }),
     defineKind({
       name: 'gn-divisions',
       header: ['gn_division_id', 'polling_division_id', 'name_sn'],
+      table: 'gn_division',
       parse: ([i = '', p = '', n = ''], position) => ({
         id: id(i, 'gn_division_id'),
         polling_division_id: id(p, 'polling_division_id'),
@@ -63,19 +41,6 @@ export function areaKinds(): Kind[] {
       check: (row, known) =>
         missing(known.pollingDivisions, row.polling_division_id, 'polling division'),
       remember: (row, known) => known.gnDivisions.add(row.id),
-      write: async (trx, rows) => {
-        await trx
-          .insertInto('gn_division')
-          .values(rows)
-          .onConflict((oc) =>
-            oc.column('id').doUpdateSet((eb) => ({
-              polling_division_id: eb.ref('excluded.polling_division_id'),
-              position: eb.ref('excluded.position'),
-              name_sn: eb.ref('excluded.name_sn'),
-            })),
-          )
-          .execute();
-      },
     }),
   ];
 }

@@ -69,6 +69,19 @@ describeEachDatabase('importing campaign data', (dialect) => {
     expect(await snapshot(db)).toEqual(before);
   });
 
+  it('replaces the other columns of a row whose id is there already', async () => {
+    const districts = (lines: string) => ({ name: 'd.csv', text: `district_id,name\n${lines}` });
+    await importFiles(db, [districts('1,Colombo\n2,Gampaha\n')]);
+    expect(
+      (await importFiles(db, [districts('2,Gampaha District\n1,Colombo\n')])).problems,
+    ).toEqual([]);
+    const rows = (await snapshot(db)).districts.map(({ id, name }) => [id, name]);
+    expect(rows).toEqual([
+      [1, 'Colombo'],
+      [2, 'Gampaha District'],
+    ]);
+  });
+
   it('reports every bad line with its number and reason, and writes nothing', async () => {
     const files = [...good(), ...examples((name) => name === 'bad-gn-divisions.csv')];
     const { problems, written } = await importFiles(db, files);

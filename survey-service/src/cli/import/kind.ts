@@ -1,4 +1,4 @@
-import type { Transaction } from 'kysely';
+import { sql, type Transaction } from 'kysely';
 
 import type { Database } from '../../db/schema.js';
 import type { CsvLine, Problem } from './csv.js';
@@ -21,15 +21,27 @@ export interface Prepared {
   write(trx: Trx): Promise<void>;
 }
 
+/** The campaign tables an import fills, each keyed by its `id`. */
+type CampaignTable =
+  | 'district'
+  | 'polling_division'
+  | 'gn_division'
+  | 'education'
+  | 'language'
+  | 'question'
+  | 'answer'
+  | 'message';
+
 interface KindDefinition<Row extends { id: number }> {
   name: string;
   header: readonly string[];
+  /** Where the rows go; a row's members are the table's columns. */
+  table: CampaignTable;
   /** Turns a line into a row, throwing a FieldError with the reason when it cannot. */
   parse(values: readonly string[], position: number): Row;
   /** A reason when the row refers to something that does not exist. */
   check?(row: Row, known: Known): string | undefined;
   remember?(row: Row, known: Known): void;
-  write(trx: Trx, rows: Row[]): Promise<void>;
 }
 
 /** One kind of input file, recognised by its header row. */
@@ -48,6 +60,19 @@ function chunks<T>(rows: T[]): T[][] {
     result.push(rows.slice(i, i + CHUNK));
   }
   return result;
+}
+
+/** Adds the rows; a row whose id is there already replaces every other column of it. */
+async function upsert(trx: Trx, table: CampaignTable, rows: readonly Record<string, unknown>[]) {
+  const columns = Object.keys(rows[0] ?? {}).filter((column) => column !== 'id');
+  const replaced = Object.fromEntries(
+    columns.map((column) => [column, sql.ref(`excluded.${column}`)]),
+  );
+  await trx
+    .insertInto(table)
+    .values(rows as never)
+    .onConflict((oc) => oc.column('id').doUpdateSet(replaced))
+    .execute();
 }
 
 export function defineKind<Row extends { id: number }>(definition: KindDefinition<Row>): Kind {
@@ -91,7 +116,7 @@ export function defineKind<Row extends { id: number }>(definition: KindDefinitio
         rows: rows.length,
         write: async (trx) => {
           for (const chunk of chunks(rows)) {
-            await definition.write(trx, chunk);
+            await upsert(trx, definition.table, chunk);
           }
         },
       };

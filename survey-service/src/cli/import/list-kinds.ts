@@ -8,28 +8,18 @@ export function listKinds(): Kind[] {
       defineKind({
         name: table === 'education' ? 'education' : 'languages',
         header: [`${table}_id`, 'name'],
+        table,
         parse: ([i = '', n = ''], position) => ({
           id: id(i, `${table}_id`),
           position,
           name: name(n, 'name', 100),
         }),
-        write: async (trx, rows) => {
-          await trx
-            .insertInto(table)
-            .values(rows)
-            .onConflict((oc) =>
-              oc.column('id').doUpdateSet((eb) => ({
-                position: eb.ref('excluded.position'),
-                name: eb.ref('excluded.name'),
-              })),
-            )
-            .execute();
-        },
       }),
     ),
     defineKind({
       name: 'messages',
       header: ['message_id', 'user_name', 'profile_pic', 'create_date', 'message'],
+      table: 'message',
       parse: ([i = '', u = '', p = '', c = '', m = ''], position) => ({
         id: id(i, 'message_id'),
         position,
@@ -38,21 +28,6 @@ export function listKinds(): Kind[] {
         create_date: name(c, 'create_date', 50),
         message: name(m, 'message', 2000),
       }),
-      write: async (trx, rows) => {
-        await trx
-          .insertInto('message')
-          .values(rows)
-          .onConflict((oc) =>
-            oc.column('id').doUpdateSet((eb) => ({
-              position: eb.ref('excluded.position'),
-              user_name: eb.ref('excluded.user_name'),
-              profile_pic: eb.ref('excluded.profile_pic'),
-              create_date: eb.ref('excluded.create_date'),
-              message: eb.ref('excluded.message'),
-            })),
-          )
-          .execute();
-      },
     }),
   ];
 }

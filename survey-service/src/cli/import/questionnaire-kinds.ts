@@ -7,6 +7,7 @@ export function questionnaireKinds(): Kind[] {
     defineKind({
       name: 'questions',
       header: ['question_id', 'district_id', 'qnumber', 'question'],
+      table: 'question',
       parse: ([i = '', d = '', q = '', t = ''], position) => ({
         id: id(i, 'question_id'),
         district_id: id(d, 'district_id'),
@@ -25,24 +26,11 @@ export function questionnaireKinds(): Kind[] {
         known.questions.set(`${row.district_id}:${row.qnumber}`, row.id);
         known.qnumbers.add(row.qnumber);
       },
-      write: async (trx, rows) => {
-        await trx
-          .insertInto('question')
-          .values(rows)
-          .onConflict((oc) =>
-            oc.column('id').doUpdateSet((eb) => ({
-              district_id: eb.ref('excluded.district_id'),
-              position: eb.ref('excluded.position'),
-              qnumber: eb.ref('excluded.qnumber'),
-              text: eb.ref('excluded.text'),
-            })),
-          )
-          .execute();
-      },
     }),
     defineKind({
       name: 'answers',
       header: ['answer_id', 'qnumber', 'answer'],
+      table: 'answer',
       parse: ([i = '', q = '', t = ''], position) => ({
         id: id(i, 'answer_id'),
         qnumber: id(q, 'qnumber'),
@@ -50,19 +38,6 @@ export function questionnaireKinds(): Kind[] {
         text: name(t, 'answer', 200),
       }),
       check: (row, known) => missing(known.qnumbers, row.qnumber, 'question number'),
-      write: async (trx, rows) => {
-        await trx
-          .insertInto('answer')
-          .values(rows)
-          .onConflict((oc) =>
-            oc.column('id').doUpdateSet((eb) => ({
-              qnumber: eb.ref('excluded.qnumber'),
-              position: eb.ref('excluded.position'),
-              text: eb.ref('excluded.text'),
-            })),
-          )
-          .execute();
-      },
     }),
   ];
 }
