@@ -13,4 +13,10 @@ export interface AppEnvironment {
   storePageUrl: string;
   /** The hotline, ten digits in national form. */
   hotlineNumber: string;
+  /**
+   * How long the app waits for the service's answer before the operation fails. Writes may
+   * wait longer: giving up on one whose answer is merely slow leaves the canvasser unsure
+   * whether it was stored.
+   */
+  requestTimeLimits: { readMs: number; writeMs: number };
 }

@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { CommonService, ServiceError } from './common.service';
 import type { SurveyData } from './records';
+import { REQUEST_TIME_LIMITS } from './request-time-limits';
 import { SERVICE_BASE_URL } from './service-base-url';
 
 const BASE = 'http://survey.test/velmora/Service1.svc/';
@@ -55,6 +56,7 @@ describe('CommonService', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: SERVICE_BASE_URL, useValue: base },
+        { provide: REQUEST_TIME_LIMITS, useValue: { readMs: 1_000, writeMs: 3_000 } },
       ],
     });
     service = TestBed.inject(CommonService);
@@ -252,6 +254,33 @@ describe('CommonService', () => {
       for (const value of ['912345678V', 'Nimal', 'Perera', '0771234567', 'survey.test']) {
         expect(written).not.toContain(value);
       }
+    });
+  });
+
+  describe('answers that do not come', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it.each<[string, (s: CommonService) => Promise<unknown>, string, number]>([
+      ['a read', (s) => s.LoadDistrict(), 'GetAllDistrict', 1_000],
+      ['a registration', (s) => s.AddMobileUser('1', '2', '3'), 'AddMobileUser', 3_000],
+      ['a household', (s) => s.AddSurveyData(household), 'AddSurveyData', 3_000],
+      ['an answer', (s) => s.LoadQuestionAnswers(1, 2, 3, 4), 'AddQuestionAnswer', 3_000],
+    ])('fail %s after its time limit and abandon the request', async (_, send, operation, ms) => {
+      vi.useFakeTimers();
+      const result = send(service);
+      const failed = vi.fn();
+      result.catch(failed);
+      const [request] = http.match((r) => r.url.startsWith(BASE + operation));
+      await vi.advanceTimersByTimeAsync(ms - 1);
+      expect(failed).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      await expect(result).rejects.toEqual(
+        new ServiceError(operation, 'the service did not answer in time'),
+      );
+      expect(request.cancelled).toBe(true);
+      expect(log).toContain(`Error Service : ${operation}: the service did not answer in time`);
     });
   });
 });

@@ -1,6 +1,6 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, throwError, timeout } from 'rxjs';
 
 import type {
   Answer,
@@ -9,12 +9,12 @@ import type {
   Language,
   LocalOffice,
   Message,
-  MobileUser,
   Question,
   SurveyData,
   Ward,
 } from './records';
 import { type Argument, encodeSegment } from './segments';
+import { REQUEST_TIME_LIMITS } from './request-time-limits';
 import { SERVICE_BASE_URL } from './service-base-url';
 
 /** A request that failed: not sent, not answered, answered with an error status, or not JSON. */
@@ -37,13 +37,15 @@ export class ServiceError extends Error {
 export class CommonService {
   private readonly http = inject(HttpClient);
   private readonly baseUrl = inject(SERVICE_BASE_URL);
+  private readonly timeLimits = inject(REQUEST_TIME_LIMITS);
 
   GetVersion(): Promise<string | undefined> {
     return this.call('GetVersion/', [], 'GetVersionResult');
   }
 
-  AddMobileUser(NIC: Argument, Name: Argument, Mobile: Argument): Promise<MobileUser | undefined> {
-    return this.call('AddMobileUser', [NIC, Name, Mobile], 'AddMobileUserResult');
+  /** Gives the new user's record as the service sent it; the caller checks it. */
+  AddMobileUser(NIC: Argument, Name: Argument, Mobile: Argument): Promise<unknown> {
+    return this.call('AddMobileUser', [NIC, Name, Mobile], 'AddMobileUserResult', 'write');
   }
 
   LoadDistrict(): Promise<District[] | undefined> {
@@ -58,7 +60,8 @@ export class CommonService {
     return this.call('GetWardByLocalOfficeID', [localOfficeId], 'GetWardByLocalOfficeIDResult');
   }
 
-  AddSurveyData(data: SurveyData): Promise<string | number | undefined> {
+  /** Gives the new record's identifier, -99 for a refusal, or whatever else the service sent. */
+  AddSurveyData(data: SurveyData): Promise<unknown> {
     return this.call(
       'AddSurveyData',
       [
@@ -78,6 +81,7 @@ export class CommonService {
         data.GNDivision,
       ],
       'AddSurveyDataResult',
+      'write',
     );
   }
 
@@ -95,7 +99,7 @@ export class CommonService {
     AID: Argument,
     UID: Argument,
   ): Promise<unknown> {
-    return this.call('AddQuestionAnswer', [SID, QID, AID, UID], 'AddQuestionAnswerResult');
+    return this.call('AddQuestionAnswer', [SID, QID, AID, UID], 'AddQuestionAnswerResult', 'write');
   }
 
   GetMobileUserName(userId: Argument): Promise<string | undefined> {
@@ -117,18 +121,29 @@ export class CommonService {
   /**
    * Sends one operation and unwraps its result member. The service's answer is trusted
    * for its shape only as far as the member's presence; the records are used as sent.
+   * An answer that does not come within the time limit fails the operation, and the
+   * request is abandoned: on a weak network a stalled request would otherwise hold its
+   * screen for good.
    */
   private async call<T>(
     path: string,
     args: readonly Argument[],
     member: string,
+    kind: 'read' | 'write' = 'read',
   ): Promise<T | undefined> {
     const operation = path.replace(/\/$/, '');
+    const limit = kind === 'write' ? this.timeLimits.writeMs : this.timeLimits.readMs;
     try {
       const url = this.requestUrl(operation, path, args);
       // A 204 or an empty 200 reaches here as null or "": neither is a JSON document.
       const body: string | null = await firstValueFrom(
-        this.http.get(url, { responseType: 'text' }),
+        this.http.get(url, { responseType: 'text' }).pipe(
+          timeout({
+            first: limit,
+            with: () =>
+              throwError(() => new ServiceError(operation, 'the service did not answer in time')),
+          }),
+        ),
       );
       return this.member(operation, body, member) as T | undefined;
     } catch (error: unknown) {

@@ -18,6 +18,7 @@ import { ConnectingIndicatorService } from '../shared/connecting-indicator.servi
 import { createConnectingIndicatorServiceMock } from '../shared/connecting-indicator.service.mock';
 import { MessageDialogService } from '../shared/message-dialog.service';
 import { createMessageDialogServiceMock } from '../shared/message-dialog.service.mock';
+import { deferred } from '../testing/deferred';
 import { CanvasingStep2PageModule } from './canvasing-step2.module';
 import { CanvasingStep2Page, POSITION_REQUEST } from './canvasing-step2.page';
 
@@ -33,9 +34,7 @@ describe('CanvasingStep2Page', () => {
   let common: {
     LoadEducation: ReturnType<typeof vi.fn<() => Promise<Education[] | undefined>>>;
     LoadLanguage: ReturnType<typeof vi.fn<() => Promise<Language[] | undefined>>>;
-    AddSurveyData: ReturnType<
-      typeof vi.fn<(data: SurveyData) => Promise<string | number | undefined>>
-    >;
+    AddSurveyData: ReturnType<typeof vi.fn<(data: SurveyData) => Promise<unknown>>>;
   };
   let indicator: ReturnType<typeof createConnectingIndicatorServiceMock>;
   let dialog: ReturnType<typeof createMessageDialogServiceMock>;
@@ -87,9 +86,7 @@ describe('CanvasingStep2Page', () => {
       LoadLanguage: vi
         .fn<() => Promise<Language[] | undefined>>()
         .mockResolvedValue([{ ID: 1, Name: 'Sinhala' }]),
-      AddSurveyData: vi
-        .fn<(data: SurveyData) => Promise<string | number | undefined>>()
-        .mockResolvedValue(77),
+      AddSurveyData: vi.fn<(data: SurveyData) => Promise<unknown>>().mockResolvedValue(77),
     };
     indicator = createConnectingIndicatorServiceMock();
     dialog = createMessageDialogServiceMock();
@@ -152,7 +149,7 @@ describe('CanvasingStep2Page', () => {
     ...[true, false].map<[string, () => void, string[]]>((canRequest) => [
       `without the permission, asks for it when high accuracy ${canRequest ? 'can' : 'cannot'} be requested`,
       () => {
-        vi.mocked(permission.check).mockResolvedValue(false);
+        vi.mocked(permission.check).mockResolvedValue('not-held');
         vi.mocked(accuracy.canRequest).mockResolvedValue(canRequest);
       },
       [
@@ -164,6 +161,46 @@ describe('CanvasingStep2Page', () => {
         'AddSurveyData',
       ],
     ]),
+    [
+      'with location switched off, has the system switch it on, then reads the position',
+      () => {
+        vi.mocked(permission.check).mockResolvedValueOnce('location-off');
+      },
+      ['permission.check', 'accuracy.request', 'permission.check', 'geolocation', 'AddSurveyData'],
+    ],
+    [
+      'with location switched off and no permission, switches it on, then asks for the permission',
+      () => {
+        vi.mocked(permission.check)
+          .mockResolvedValueOnce('location-off')
+          .mockResolvedValueOnce('not-held');
+      },
+      [
+        'permission.check',
+        'accuracy.request',
+        'permission.check',
+        'accuracy.canRequest',
+        'permission.request',
+        'accuracy.request',
+        'geolocation',
+        'AddSurveyData',
+      ],
+    ],
+    [
+      'with location switched off and left off in the system dialog, stops with the refusal',
+      () => {
+        vi.mocked(permission.check).mockResolvedValue('location-off');
+        vi.mocked(accuracy.request).mockRejectedValue(new Error('declined'));
+      },
+      ['permission.check', 'accuracy.request', 'plainAlert'],
+    ],
+    [
+      'with location still reported off after the system dialog, stops with a message',
+      () => {
+        vi.mocked(permission.check).mockResolvedValue('location-off');
+      },
+      ['permission.check', 'accuracy.request', 'permission.check', 'plainAlert'],
+    ],
     [
       'settles permission and accuracy before it asks for the education level',
       () => {
@@ -218,7 +255,7 @@ describe('CanvasingStep2Page', () => {
     [
       'the accuracy service cannot be asked',
       () => {
-        vi.mocked(permission.check).mockResolvedValue(false);
+        vi.mocked(permission.check).mockResolvedValue('not-held');
         vi.mocked(accuracy.canRequest).mockRejectedValue(failure);
       },
       { logged: true },
@@ -226,7 +263,7 @@ describe('CanvasingStep2Page', () => {
     [
       'the permission is refused',
       () => {
-        vi.mocked(permission.check).mockResolvedValue(false);
+        vi.mocked(permission.check).mockResolvedValue('not-held');
         vi.mocked(permission.request).mockResolvedValue(false);
       },
       { alert: 'requestPermission Error requesting location permissions permission denied' },
@@ -234,7 +271,7 @@ describe('CanvasingStep2Page', () => {
     [
       'the permission request fails',
       () => {
-        vi.mocked(permission.check).mockResolvedValue(false);
+        vi.mocked(permission.check).mockResolvedValue('not-held');
         vi.mocked(permission.request).mockRejectedValue(new Error('busy'));
       },
       { alert: 'requestPermission Error requesting location permissions busy' },
@@ -257,12 +294,12 @@ describe('CanvasingStep2Page', () => {
       () => common.AddSurveyData.mockRejectedValue(failure),
       { dialog: NOT_RECORDED, logged: true },
     ],
-    ...(['-99', -99, undefined, ''] as const).map<
+    ...(['-99', -99, undefined, '', null, 'null', { ID: 77 }, '77a', 7.5] as const).map<
       [string, () => void, { alert?: string; dialog?: string; logged?: boolean }]
     >((answer) => [
       `the service answers ${answer === undefined ? 'without a value' : JSON.stringify(answer)}`,
       () => common.AddSurveyData.mockResolvedValue(answer),
-      { dialog: NOT_RECORDED },
+      { dialog: NOT_RECORDED, logged: true },
     ]),
   ])('when %s, the chain stops with its message and can run again', async (_, arrange, shown) => {
     fill();
@@ -277,7 +314,7 @@ describe('CanvasingStep2Page', () => {
     expect(page.submitting()).toBe(false);
 
     vi.resetAllMocks();
-    vi.mocked(permission.check).mockResolvedValue(true);
+    vi.mocked(permission.check).mockResolvedValue('held');
     vi.mocked(geolocation.getCurrentPosition).mockResolvedValue({ latitude: 7, longitude: 80 });
     common.AddSurveyData.mockResolvedValue('78');
     await page.btnnext();
@@ -346,45 +383,129 @@ describe('CanvasingStep2Page', () => {
     expect(common.AddSurveyData).toHaveBeenCalledTimes(2);
   });
 
-  it('empties the six text fields at every display and keeps education and language', async () => {
-    fill();
-    for (const field of [
-      page.Name,
-      page.NIC,
-      page.Address,
-      page.MobileNumber,
-      page.WhatsappNumber,
-    ]) {
-      field.set('typed');
-    }
-    page.ionViewWillEnter();
-    await settle();
-    expect(
-      [
-        page.HouseNumber,
+  // Ionic keeps the screen alive under the menu and shows it again: a display, no creation.
+  describe('at a display', () => {
+    const typed = ['12', 'typed', 'typed', 'typed', 'typed', 'typed'];
+    const fields = (p: CanvasingStep2Page) =>
+      [p.HouseNumber, p.Name, p.NIC, p.Address, p.MobileNumber, p.WhatsappNumber].map((field) =>
+        field(),
+      );
+
+    function type(): void {
+      fill();
+      for (const field of [
         page.Name,
         page.NIC,
         page.Address,
         page.MobileNumber,
         page.WhatsappNumber,
-      ].map((field) => field()),
-    ).toEqual([undefined, undefined, undefined, undefined, undefined, undefined]);
-    expect([page.Education(), page.Language()]).toEqual([4, 1]);
-    const inputs = harness.fixture.debugElement
-      .queryAll(By.css('ion-input'))
-      .map((element) => (element.nativeElement as HTMLIonInputElement).value ?? '');
-    expect(inputs).toEqual(['', '', '', '', '', '']);
+      ]) {
+        field.set('typed');
+      }
+    }
+
+    it('keeps what was typed when the canvasser comes back from the menu', async () => {
+      type();
+      page.ionViewWillEnter();
+      await settle();
+      expect(fields(page)).toEqual(typed);
+      const inputs = harness.fixture.debugElement
+        .queryAll(By.css('ion-input'))
+        .map((element) => String((element.nativeElement as HTMLIonInputElement).value ?? ''));
+      expect(inputs).toEqual(typed);
+    });
+
+    it('empties the six text fields for the next door once a household was recorded', async () => {
+      type();
+      await page.btnnext();
+      expect(url()).toContain('RECORDID=77');
+      page.ionViewWillEnter();
+      expect(fields(page)).toEqual(Array(6).fill(undefined));
+      expect([page.Education(), page.Language()]).toEqual([4, 1]);
+    });
+
+    it("empties them once for that door: the next door's typing survives the menu", async () => {
+      type();
+      await page.btnnext();
+      page.ionViewWillEnter();
+      type();
+      page.ionViewWillEnter();
+      expect(fields(page)).toEqual(typed);
+    });
   });
 
-  it.each([['LoadEducation'], ['LoadLanguage']] as const)(
-    'logs a failed %s and leaves its picker empty',
-    async (load) => {
-      const down = new Error('down');
-      common[load].mockRejectedValue(down);
-      await (load === 'LoadEducation' ? page.LoadEducation() : page.LoadLanguage());
-      expect(log).toContainEqual(['Error :', down]);
-    },
-  );
+  describe('lists that could not be loaded', () => {
+    const down = new Error('down');
+
+    /** The screen as it stands when neither list arrived: both empty. */
+    function emptyLists(): void {
+      page.Educations.set([]);
+      page.Languages.set([]);
+      common.LoadEducation.mockClear();
+      common.LoadLanguage.mockClear();
+    }
+
+    it.each<[string, ('LoadEducation' | 'LoadLanguage')[], string]>([
+      [
+        'the education levels',
+        ['LoadEducation'],
+        'Could not load the education levels. Check the connection, then tap Education to try again.',
+      ],
+      [
+        'the languages',
+        ['LoadLanguage'],
+        'Could not load the languages. Check the connection, then tap Language to try again.',
+      ],
+      [
+        'both',
+        ['LoadEducation', 'LoadLanguage'],
+        'Could not load the education levels and languages. Check the connection, then tap Education or Language to try again.',
+      ],
+    ])(
+      'are loaded again at a display; a failure of %s is told once',
+      async (_, failing, message) => {
+        emptyLists();
+        for (const load of failing) {
+          common[load].mockRejectedValueOnce(down);
+        }
+        page.ionViewWillEnter();
+        await settle();
+        expect(common.LoadEducation).toHaveBeenCalledTimes(1);
+        expect(common.LoadLanguage).toHaveBeenCalledTimes(1);
+        expect(log).toContainEqual(['Error :', down]);
+        expect(vi.mocked(dialog.presentAlertConfirm).mock.calls).toEqual([[message]]);
+      },
+    );
+
+    it('loads an empty list again when its picker is tapped, and a full one never', async () => {
+      emptyLists();
+      common.LoadEducation.mockRejectedValueOnce(down);
+      page.ionViewWillEnter();
+      await settle();
+      expect(page.Educations()).toEqual([]);
+      const [education, language] = harness.fixture.debugElement
+        .queryAll(By.css('ion-select'))
+        .map((element) => element.nativeElement as HTMLElement);
+      education.click();
+      language.click();
+      await settle();
+      expect(common.LoadEducation).toHaveBeenCalledTimes(2);
+      expect(common.LoadLanguage).toHaveBeenCalledTimes(1);
+      expect(page.Educations()).toEqual([{ ID: 4, Name: 'G.C.E. O/L' }]);
+    });
+
+    it('starts no second load of a list while one is on its way', async () => {
+      emptyLists();
+      const late = deferred<Education[] | undefined>();
+      common.LoadEducation.mockReturnValueOnce(late.promise);
+      page.ionViewWillEnter();
+      page.reloadEmptyList('education');
+      page.ionViewWillEnter();
+      late.resolve([]);
+      await settle();
+      expect(common.LoadEducation).toHaveBeenCalledTimes(1);
+    });
+  });
 
   it('opens the menu with USERID only', async () => {
     (

@@ -2,6 +2,7 @@ import { Component, inject, OnInit, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 
 import { CommonService } from '../api/common.service';
+import { identifierText, REFUSED } from '../api/result-checks';
 import type { Education, Identifier, Language } from '../api/records';
 import {
   GeolocationService,
@@ -9,7 +10,10 @@ import {
   type PositionRequest,
 } from '../device/geolocation.service';
 import { LocationAccuracyService } from '../device/location-accuracy.service';
-import { LocationPermissionService } from '../device/location-permission.service';
+import {
+  type LocationPermission,
+  LocationPermissionService,
+} from '../device/location-permission.service';
 import { PlainAlertService } from '../device/plain-alert.service';
 import { NavigationService } from '../navigation/navigation.service';
 import { ConnectingIndicatorService } from '../shared/connecting-indicator.service';
@@ -17,6 +21,14 @@ import { MessageDialogService } from '../shared/message-dialog.service';
 import { errorText, jsonText } from '../shared/error-text';
 
 const NOT_RECORDED = 'සියලු දත්ත නිසි අකාරව සටහන් වීනොමැත';
+
+/** What the canvasser reads when a list of the form could not be loaded. */
+const LIST_FAILURES: Record<'education' | 'language' | 'both', string> = {
+  education:
+    'Could not load the education levels. Check the connection, then tap Education to try again.',
+  language: 'Could not load the languages. Check the connection, then tap Language to try again.',
+  both: 'Could not load the education levels and languages. Check the connection, then tap Education or Language to try again.',
+};
 
 /**
  * The position of the door. A fresh fix from the satellites is what locates a household, but a
@@ -61,51 +73,77 @@ export class CanvasingStep2Page implements OnInit {
   readonly Languages = signal<readonly Language[]>([]);
   /** True while a submission chain runs, so that a second tap cannot record the household twice. */
   readonly submitting = signal(false);
+  /** Loads of a list still on their way, so that a display or a tap does not start another. */
+  private readonly loading = new Set<'education' | 'language'>();
+  /** Set once a household was recorded: the next display is for the next door. */
+  private nextDoor = false;
 
   District: string | undefined;
   PollingDivision: string | undefined;
   GNDivision: string | undefined;
   UserID: string | undefined;
-  Survey: string | number | undefined;
+  /** As the service sent it: only an identifier opens the questionnaire. */
+  Survey: unknown;
 
   constructor() {
-    void this.LoadLanguage();
-    void this.LoadEducation();
+    void this.loadLists(true, true);
   }
 
   ngOnInit(): void {
     this.HouseNumber.set(undefined);
   }
 
-  /** Every door starts with empty fields; education and language usually repeat, so they stay. */
+  /**
+   * Every door starts with empty fields; education and language usually repeat, so they stay.
+   * Only a new door empties them: a canvasser back from the menu finds what was typed. A list
+   * that could not be loaded is loaded again.
+   */
   ionViewWillEnter(): void {
-    for (const field of [
-      this.HouseNumber,
-      this.Name,
-      this.NIC,
-      this.Address,
-      this.MobileNumber,
-      this.WhatsappNumber,
-    ]) {
-      field.set(undefined);
+    if (this.nextDoor) {
+      this.nextDoor = false;
+      for (const field of [
+        this.HouseNumber,
+        this.Name,
+        this.NIC,
+        this.Address,
+        this.MobileNumber,
+        this.WhatsappNumber,
+      ]) {
+        field.set(undefined);
+      }
+    }
+    void this.loadLists(this.Educations().length === 0, this.Languages().length === 0);
+  }
+
+  /** Loads the list again when its picker is tapped while it is empty. */
+  reloadEmptyList(list: 'education' | 'language'): void {
+    const empty = (list === 'education' ? this.Educations() : this.Languages()).length === 0;
+    if (empty) {
+      void this.loadLists(list === 'education', list === 'language');
     }
   }
 
-  async LoadEducation(): Promise<void> {
+  /** Resolves with whether the education levels arrived. */
+  async LoadEducation(): Promise<boolean> {
     void this.indicator.presentLoading();
     try {
       this.Educations.set((await this.common.LoadEducation()) ?? []);
+      return true;
     } catch (error: unknown) {
       console.log('Error :', error);
+      return false;
     }
   }
 
-  async LoadLanguage(): Promise<void> {
+  /** Resolves with whether the languages arrived. */
+  async LoadLanguage(): Promise<boolean> {
     void this.indicator.presentLoading();
     try {
       this.Languages.set((await this.common.LoadLanguage()) ?? []);
+      return true;
     } catch (error: unknown) {
       console.log('Error :', error);
+      return false;
     }
   }
 
@@ -138,14 +176,45 @@ export class CanvasingStep2Page implements OnInit {
   }
 
   async checkGPSPermission(): Promise<void> {
-    let held: boolean;
-    try {
-      held = await this.permission.check();
-    } catch (error: unknown) {
-      await this.plainAlert.show(errorText(error));
+    const permission = await this.checkPermission();
+    if (permission === 'held') {
+      await this.askToTurnOnGPS();
+    } else if (permission === 'not-held') {
+      await this.requestGPSPermission();
+    } else if (permission === 'location-off') {
+      await this.turnOnLocation();
+    }
+  }
+
+  /**
+   * With the phone's location switched off, Android answers no permission question. The
+   * high-accuracy request's system dialog switches location on; the permission is settled
+   * after it, and then the position is read.
+   */
+  private async turnOnLocation(): Promise<void> {
+    if (!(await this.switchOnHighAccuracy())) {
       return;
     }
-    await (held ? this.askToTurnOnGPS() : this.requestGPSPermission());
+    const permission = await this.checkPermission();
+    if (permission === 'held') {
+      await this.getLocationCoordinates();
+    } else if (permission === 'not-held') {
+      await this.requestGPSPermission();
+    } else if (permission === 'location-off') {
+      await this.plainAlert.show(
+        'Error requesting location permissions Location services are not enabled',
+      );
+    }
+  }
+
+  /** The permission's state, or undefined once a failed check was shown. */
+  private async checkPermission(): Promise<LocationPermission | undefined> {
+    try {
+      return await this.permission.check();
+    } catch (error: unknown) {
+      await this.plainAlert.show(errorText(error));
+      return undefined;
+    }
   }
 
   async requestGPSPermission(): Promise<void> {
@@ -167,13 +236,20 @@ export class CanvasingStep2Page implements OnInit {
   }
 
   async askToTurnOnGPS(): Promise<void> {
+    if (await this.switchOnHighAccuracy()) {
+      await this.getLocationCoordinates();
+    }
+  }
+
+  /** Resolves with whether high accuracy is on; a refusal has been shown when it is not. */
+  private async switchOnHighAccuracy(): Promise<boolean> {
     try {
       await this.accuracy.request();
+      return true;
     } catch (error: unknown) {
       await this.plainAlert.show('Error requesting location permissions ' + jsonText(error));
-      return;
+      return false;
     }
-    await this.getLocationCoordinates();
   }
 
   async getLocationCoordinates(): Promise<void> {
@@ -234,12 +310,14 @@ export class CanvasingStep2Page implements OnInit {
       await this.presentAlertConfirm(NOT_RECORDED);
       return;
     }
-    const RECORDID = this.Survey === undefined ? '' : String(this.Survey).trim();
+    const RECORDID = identifierText(this.Survey);
     // Without a record there is nothing for the questionnaire's answers to belong to.
-    if (RECORDID === '' || RECORDID === '-99') {
+    if (RECORDID === undefined || RECORDID === REFUSED) {
+      console.log('Error :', 'the service answered without a household record');
       await this.presentAlertConfirm(NOT_RECORDED);
       return;
     }
+    this.nextDoor = true;
     await this.navigation.navigate('/canvasing-step3', {
       SelectD: this.District,
       SelectL: this.PollingDivision,
@@ -247,6 +325,29 @@ export class CanvasingStep2Page implements OnInit {
       USERID: this.UserID,
       RECORDID,
     });
+  }
+
+  /** Loads the lists asked for, and tells the canvasser once of those that failed. */
+  private async loadLists(education: boolean, language: boolean): Promise<void> {
+    const load = async (list: 'education' | 'language'): Promise<boolean> => {
+      if (this.loading.has(list)) {
+        return true;
+      }
+      this.loading.add(list);
+      try {
+        return await (list === 'education' ? this.LoadEducation() : this.LoadLanguage());
+      } finally {
+        this.loading.delete(list);
+      }
+    };
+    const [languageLoaded, educationLoaded] = await Promise.all([
+      language ? load('language') : true,
+      education ? load('education') : true,
+    ]);
+    if (!educationLoaded || !languageLoaded) {
+      const failed = educationLoaded ? 'language' : languageLoaded ? 'education' : 'both';
+      await this.presentAlertConfirm(LIST_FAILURES[failed]);
+    }
   }
 
   private permissionRefused(reason: string): Promise<void> {

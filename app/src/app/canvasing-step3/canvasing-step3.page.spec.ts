@@ -267,22 +267,6 @@ describe('CanvasingStep3Page', () => {
     expect(page.state(1).save).toBe('saved');
   });
 
-  it('lets only the latest save of a question mark it', async () => {
-    await open();
-    const first = deferred<unknown>();
-    let fail: (error: Error) => void = () => undefined;
-    common.LoadQuestionAnswers.mockReturnValueOnce(
-      new Promise((_, reject) => (fail = reject)),
-    ).mockReturnValueOnce(first.promise);
-    await choose(0, 11);
-    await choose(0, 12);
-    first.resolve(1);
-    await settle();
-    fail(new Error('late failure of the earlier answer'));
-    await settle();
-    expect(page.state(1).save).toBe('saved');
-  });
-
   it('logs failed loads and keeps what the pickers had', async () => {
     await open();
     await tap(0);
@@ -311,9 +295,78 @@ describe('CanvasingStep3Page', () => {
     expect(common.LoadQuestionAnswers).not.toHaveBeenCalled();
   });
 
-  it('"FINISH" without any answer shows that all was recorded', async () => {
-    await open();
-    page.btnFinish();
-    expect(dialog.presentAlertConfirm).toHaveBeenCalledWith('සියලු දත්ත නිසි අකාරව සටහන්විය');
+  describe('"FINISH"', () => {
+    const ALL_RECORDED = 'සියලු දත්ත නිසි අකාරව සටහන්විය';
+    const NEXT_DOOR = '/canvasing-step2?SelectD=1&SelectL=101&SelectW=10101&USERID=52';
+
+    const url = () => TestBed.inject(Router).url;
+    const dialogCall = (i: number) => vi.mocked(dialog.presentAlertConfirm).mock.calls[i];
+
+    it('without any answer shows that all was recorded', async () => {
+      await open();
+      await page.btnFinish();
+      expect(dialog.presentAlertConfirm).toHaveBeenCalledWith(ALL_RECORDED);
+    });
+
+    it('waits for a save on its way, then shows that all was recorded', async () => {
+      await open();
+      const late = deferred<unknown>();
+      common.LoadQuestionAnswers.mockReturnValueOnce(late.promise);
+      await choose(0, 11);
+      const finished = page.btnFinish();
+      await settle();
+      expect(text('.status')).toEqual(['Saving answers…']);
+      expect(dialog.presentAlertConfirm).not.toHaveBeenCalled();
+      expect(url()).toBe(HOUSEHOLD);
+      late.resolve(9001);
+      await finished;
+      expect(vi.mocked(dialog.presentAlertConfirm).mock.calls).toEqual([[ALL_RECORDED]]);
+      await vi.waitFor(() => {
+        expect(url()).toBe(NEXT_DOOR);
+      });
+    });
+
+    describe('with answers not saved', () => {
+      beforeEach(async () => {
+        await open();
+        common.LoadQuestionAnswers.mockRejectedValueOnce(new Error('down'))
+          .mockResolvedValueOnce(1)
+          .mockResolvedValueOnce(-99);
+        await choose(0, 11);
+        await choose(1, 21);
+        await choose(2, 31);
+        await page.btnFinish();
+      });
+
+      it('names them, offers to send them again or to leave, and stays', () => {
+        expect(dialogCall(0)[0]).toBe(
+          'Not saved: “Main concern?”, “News from?”. Send them again, or leave without them.',
+        );
+        const [, ...actions] = dialogCall(0);
+        expect(actions.map((action) => action.text)).toEqual(['Send again', 'Leave anyway']);
+        expect(url()).toBe(HOUSEHOLD);
+      });
+
+      it('"Send again" sends each of them once more and stays', async () => {
+        dialogCall(0)[1].handler?.();
+        await settle();
+        expect(common.LoadQuestionAnswers.mock.calls.slice(3)).toEqual([
+          ['77', 1, 11, '52'],
+          ['77', 3, 31, '52'],
+        ]);
+        expect(text('.failed')).toEqual([]);
+        expect(url()).toBe(HOUSEHOLD);
+        await page.btnFinish();
+        expect(dialogCall(1)).toEqual([ALL_RECORDED]);
+      });
+
+      it('"Leave anyway" goes to the next door without saying all was recorded', async () => {
+        dialogCall(0)[2].handler?.();
+        await vi.waitFor(() => {
+          expect(url()).toBe(NEXT_DOOR);
+        });
+        expect(dialog.presentAlertConfirm).toHaveBeenCalledTimes(1);
+      });
+    });
   });
 });

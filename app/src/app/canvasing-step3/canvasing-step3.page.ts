@@ -6,29 +6,13 @@ import { CommonService } from '../api/common.service';
 import type { Answer, Identifier, Question } from '../api/records';
 import { NavigationService } from '../navigation/navigation.service';
 import { MessageDialogService } from '../shared/message-dialog.service';
+import { HouseholdAnswers, type QuestionState } from './household-answers';
 
-/** Where the answer chosen for a question stands with the service. */
-export type SaveState = 'saving' | 'saved' | 'failed';
-
-/** What the screen holds for one question, apart from the question itself. */
-export interface QuestionState {
-  /** This question's own answers as last fetched; empty until the first fetch arrives. */
-  readonly answers: readonly Answer[];
-  /** Fetches of this question's answers still on their way. */
-  readonly loading: number;
-  readonly chosen: Identifier | undefined;
-  readonly save: SaveState | undefined;
-  /** Bumped to give the picker new option elements; see `refreshOpenedPicker`. */
-  readonly rendering: number;
-}
-
-const EMPTY: QuestionState = {
-  answers: [],
-  loading: 0,
-  chosen: undefined,
-  save: undefined,
-  rendering: 0,
-};
+/**
+ * How long "FINISH" waits for saves on their way. A save that takes longer is told as not
+ * saved, with the choice to send it again or to leave.
+ */
+export const FINISH_WAIT_MS = 10_000;
 
 /** The district's questions for one household; every answer is saved the moment it is chosen. */
 @Component({
@@ -44,14 +28,12 @@ export class CanvasingStep3Page {
   private readonly dialog = inject(MessageDialogService);
 
   readonly Questions = signal<readonly Question[]>([]);
-  /** Per question number: its answers and its choice, so no picker shows another's. */
-  readonly states = signal<Readonly<Record<string, QuestionState>>>({});
+  /** True while "FINISH" waits for the saves on their way. */
+  readonly finishing = signal(false);
 
   QuestionAnswers: unknown;
-  /** Bumped at every new query, so that answers meant for an earlier household are dropped. */
-  private generation = 0;
-  /** Per question number, the latest save; an older save's answer must not mark the question. */
-  private readonly saves = new Map<string, number>();
+  /** The household of the current query: its answers, choices and saves. */
+  private readonly household = signal(this.answersOf(undefined, undefined));
   /** The question whose picker was tapped last and whose list of answers is opening. */
   private opening: Identifier | undefined;
 
@@ -60,15 +42,16 @@ export class CanvasingStep3Page {
       .watch(this.route)
       .pipe(takeUntilDestroyed())
       .subscribe((query) => {
-        this.generation += 1;
-        this.states.set({});
-        this.saves.clear();
+        // Saves of the earlier household go on, for its own record, out of sight.
+        this.household.set(
+          this.answersOf(query.get('RECORDID') ?? undefined, query.get('USERID') ?? undefined),
+        );
         void this.LoadQuestion(query.get('SelectD') ?? undefined);
       });
   }
 
   state(QNumber: Identifier): QuestionState {
-    return this.states()[String(QNumber)] ?? EMPTY;
+    return this.household().state(QNumber);
   }
 
   /** The question's answers as its picker's options, keyed so that a refresh renews them. */
@@ -78,10 +61,10 @@ export class CanvasingStep3Page {
   }
 
   async LoadQuestion(ID: string | undefined): Promise<void> {
-    const generation = this.generation;
+    const household = this.household();
     try {
       const questions = await this.common.LoadQuestion(ID);
-      if (generation === this.generation) {
+      if (household === this.household()) {
         this.Questions.set(questions ?? []);
       }
     } catch (error: unknown) {
@@ -89,25 +72,10 @@ export class CanvasingStep3Page {
     }
   }
 
-  async ChangeAnswer(QNumber: Identifier): Promise<void> {
-    const generation = this.generation;
+  ChangeAnswer(QNumber: Identifier): Promise<void> {
     this.opening = QNumber;
-    this.patch(QNumber, (state) => ({ ...state, loading: state.loading + 1 }));
-    let answers: Answer[] | undefined;
-    try {
-      answers = await this.common.LoadAnswers(QNumber);
-    } catch (error: unknown) {
-      console.log('Error :', error);
-    }
-    if (generation !== this.generation) {
-      return;
-    }
     // The open picker follows its options, so the answers appear in it as they arrive.
-    this.patch(QNumber, (state) => ({
-      ...state,
-      loading: state.loading - 1,
-      answers: answers === undefined ? state.answers : answers,
-    }));
+    return this.household().loadAnswers(QNumber);
   }
 
   /**
@@ -123,22 +91,17 @@ export class CanvasingStep3Page {
     this.opening = undefined;
     const list = event.target as Partial<HTMLIonAlertElement> | null;
     if (QNumber !== undefined && list?.inputs?.length !== this.state(QNumber).answers.length) {
-      this.patch(QNumber, (state) => ({ ...state, rendering: state.rendering + 1 }));
+      this.household().renew(QNumber);
     }
   }
 
-  async ChangeAnswerResult(ID: Identifier, QID: Identifier): Promise<void> {
-    const { chosen, save } = this.state(QID);
-    if (chosen === ID && save !== 'failed') {
-      return;
-    }
-    this.patch(QID, (state) => ({ ...state, chosen: ID }));
-    await this.saveAnswer(QID);
+  ChangeAnswerResult(ID: Identifier, QID: Identifier): Promise<void> {
+    return this.household().choose(QID, ID);
   }
 
   /** Sends the question's chosen answer again after its save failed. */
-  async retrySave(QID: Identifier): Promise<void> {
-    await this.saveAnswer(QID);
+  retrySave(QID: Identifier): Promise<void> {
+    return this.household().retry(QID);
   }
 
   async LoadQuestionAnswers(
@@ -146,19 +109,55 @@ export class CanvasingStep3Page {
     QID: Identifier,
     AID: Identifier,
     UID: string | undefined,
-  ): Promise<void> {
+  ): Promise<unknown> {
     this.QuestionAnswers = await this.common.LoadQuestionAnswers(SID, QID, AID, UID);
     console.log('Save Result :', this.QuestionAnswers);
+    return this.QuestionAnswers;
   }
 
-  btnFinish(): void {
-    void this.presentAlertConfirm();
-    void this.navigation.navigate('/canvasing-step2', {
-      SelectD: this.navigation.read(this.route, 'SelectD'),
-      SelectL: this.navigation.read(this.route, 'SelectL'),
-      SelectW: this.navigation.read(this.route, 'SelectW'),
-      USERID: this.navigation.read(this.route, 'USERID'),
-    });
+  /**
+   * "All recorded" is said only when it is true: saves on their way are waited for, and
+   * answers the service has not confirmed are named, with the choice to send them again or
+   * to leave without them.
+   */
+  async btnFinish(): Promise<void> {
+    if (this.finishing()) {
+      return;
+    }
+    const household = this.household();
+    this.finishing.set(true);
+    try {
+      await household.settled(FINISH_WAIT_MS);
+    } finally {
+      this.finishing.set(false);
+    }
+    const unsaved = household.unsaved();
+    if (unsaved.length === 0) {
+      void this.presentAlertConfirm();
+      this.nextDoor();
+      return;
+    }
+    const questions = this.Questions().filter((question) =>
+      unsaved.includes(String(question.QNumber)),
+    );
+    await this.dialog.presentAlertConfirm(
+      `Not saved: ${questions.map((question) => `“${question.Question}”`).join(', ')}. ` +
+        'Send them again, or leave without them.',
+      {
+        text: 'Send again',
+        handler: () => {
+          for (const question of questions) {
+            void household.retry(question.QNumber);
+          }
+        },
+      },
+      {
+        text: 'Leave anyway',
+        handler: () => {
+          this.nextDoor();
+        },
+      },
+    );
   }
 
   btnMenu(): void {
@@ -169,39 +168,19 @@ export class CanvasingStep3Page {
     return this.dialog.presentAlertConfirm('සියලු දත්ත නිසි අකාරව සටහන්විය');
   }
 
-  private async saveAnswer(QID: Identifier): Promise<void> {
-    const AID = this.state(QID).chosen;
-    if (AID === undefined) {
-      return;
-    }
-    const generation = this.generation;
-    const key = String(QID);
-    const save = (this.saves.get(key) ?? 0) + 1;
-    this.saves.set(key, save);
-    this.patch(QID, (state) => ({ ...state, save: 'saving' }));
-    let result: SaveState;
-    try {
-      await this.LoadQuestionAnswers(
-        this.navigation.read(this.route, 'RECORDID'),
-        QID,
-        AID,
-        this.navigation.read(this.route, 'USERID'),
-      );
-      // The service answers -99 when it refuses the answer, and no answer is no save either.
-      const saved = this.QuestionAnswers;
-      const identified = typeof saved === 'number' || typeof saved === 'string';
-      result = identified && String(saved).trim() !== '-99' ? 'saved' : 'failed';
-    } catch (error: unknown) {
-      console.log('Error :', error);
-      result = 'failed';
-    }
-    if (generation === this.generation && this.saves.get(key) === save) {
-      this.patch(QID, (state) => ({ ...state, save: result }));
-    }
+  private nextDoor(): void {
+    void this.navigation.navigate('/canvasing-step2', {
+      SelectD: this.navigation.read(this.route, 'SelectD'),
+      SelectL: this.navigation.read(this.route, 'SelectL'),
+      SelectW: this.navigation.read(this.route, 'SelectW'),
+      USERID: this.navigation.read(this.route, 'USERID'),
+    });
   }
 
-  private patch(QNumber: Identifier, change: (state: QuestionState) => QuestionState): void {
-    const key = String(QNumber);
-    this.states.update((states) => ({ ...states, [key]: change(states[key] ?? EMPTY) }));
+  private answersOf(SID: string | undefined, UID: string | undefined): HouseholdAnswers {
+    return new HouseholdAnswers(
+      (QNumber) => this.common.LoadAnswers(QNumber),
+      (QID, AID) => this.LoadQuestionAnswers(SID, QID, AID, UID),
+    );
   }
 }

@@ -1,17 +1,35 @@
 import { DOCUMENT, inject, Injectable } from '@angular/core';
-import { Geolocation } from '@capacitor/geolocation';
 
-import { LocationPermissionService } from './location-permission.service';
+import { GEOLOCATION_PLUGIN } from './geolocation.device';
+import { type LocationPermission, LocationPermissionService } from './location-permission.service';
 
-/** ACCESS_COARSE_LOCATION, through the geolocation plugin's "coarseLocation" alias. */
+/** The geolocation plugin's error code for "Location services are not enabled". */
+const LOCATION_DISABLED = 'OS-PLUG-GLOC-0007';
+
+/**
+ * ACCESS_COARSE_LOCATION, through the geolocation plugin's "coarseLocation" alias. With the
+ * phone's location services off the plugin refuses the permission check itself, with its
+ * "location disabled" error; that is no failure but a state of its own, which the system's
+ * high-accuracy dialog can mend.
+ */
 @Injectable()
 export class AndroidLocationPermissionService extends LocationPermissionService {
-  async check(): Promise<boolean> {
-    return (await Geolocation.checkPermissions()).coarseLocation === 'granted';
+  private readonly plugin = inject(GEOLOCATION_PLUGIN);
+
+  async check(): Promise<LocationPermission> {
+    try {
+      const status = await this.plugin.checkPermissions();
+      return status.coarseLocation === 'granted' ? 'held' : 'not-held';
+    } catch (error: unknown) {
+      if (errorCode(error) === LOCATION_DISABLED) {
+        return 'location-off';
+      }
+      throw error;
+    }
   }
 
   async request(): Promise<boolean> {
-    const status = await Geolocation.requestPermissions({ permissions: ['coarseLocation'] });
+    const status = await this.plugin.requestPermissions({ permissions: ['coarseLocation'] });
     return status.coarseLocation === 'granted';
   }
 }
@@ -21,9 +39,9 @@ export class AndroidLocationPermissionService extends LocationPermissionService 
 export class BrowserLocationPermissionService extends LocationPermissionService {
   private readonly navigator = inject(DOCUMENT).defaultView?.navigator;
 
-  async check(): Promise<boolean> {
+  async check(): Promise<LocationPermission> {
     const status = await this.browser().permissions.query({ name: 'geolocation' });
-    return status.state === 'granted';
+    return status.state === 'granted' ? 'held' : 'not-held';
   }
 
   request(): Promise<boolean> {
@@ -48,4 +66,8 @@ export class BrowserLocationPermissionService extends LocationPermissionService 
     }
     return this.navigator;
   }
+}
+
+function errorCode(error: unknown): unknown {
+  return typeof error === 'object' && error !== null && 'code' in error ? error.code : undefined;
 }

@@ -5,7 +5,7 @@ import { LocationPermissionService } from './location-permission.service';
 /** A fake that succeeds; tests override single methods with mockResolvedValue or mockRejectedValue. */
 export function createLocationPermissionServiceMock(): LocationPermissionService {
   return {
-    check: vi.fn().mockResolvedValue(true),
+    check: vi.fn().mockResolvedValue('held'),
     request: vi.fn().mockResolvedValue(true),
   };
 }

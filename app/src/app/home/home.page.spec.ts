@@ -39,7 +39,7 @@ describe('HomePage', () => {
     });
     const harness = await RouterTestingHarness.create();
     const page = await harness.navigateByUrl('/home', HomePage);
-    return { page, userStore, router: TestBed.inject(Router) };
+    return { page, userStore, harness, router: TestBed.inject(Router) };
   }
 
   beforeEach(() => {
@@ -89,6 +89,7 @@ describe('HomePage', () => {
       'There is a newer version of this app available',
       expect.objectContaining({ text: 'Update' }),
     );
+    expect(document.querySelector('app-home .offline')).toBeNull();
     expect(userStore.SelectSQLDB).not.toHaveBeenCalled();
     expect(router.url).toBe('/home');
     expect(page.Version).toBe(version);
@@ -100,20 +101,51 @@ describe('HomePage', () => {
     await page.btnLogin_Click();
     const action = vi.mocked(dialog.presentAlertConfirm).mock.calls[0]?.[1];
     expect(browser.open).not.toHaveBeenCalled();
-    action?.handler?.();
+    action.handler?.();
     expect(browser.open).toHaveBeenCalledWith(environment.storePageUrl);
   });
 
-  it('logs a failed version request and shows no dialog', async () => {
-    const failure = new Error('the service could not be reached');
-    GetVersion.mockRejectedValue(failure);
-    const { page, userStore, router } = await open([{ UserID: '52' }]);
-    await page.btnLogin_Click();
-    expect(log).toContainEqual(['Error :', failure]);
-    expect(dialog.presentAlertConfirm).not.toHaveBeenCalled();
-    expect(userStore.SelectSQLDB).not.toHaveBeenCalled();
-    expect(router.url).toBe('/home');
-  });
+  const retries: [string, () => void][] = [
+    [
+      'the dialog\'s "Try again"',
+      () => {
+        vi.mocked(dialog.presentAlertConfirm).mock.calls[0]?.[1]?.handler?.();
+      },
+    ],
+    [
+      'the screen\'s "Try again"',
+      () => {
+        document.querySelector<HTMLButtonElement>('app-home .offline .retry')?.click();
+      },
+    ],
+  ];
+  it.each(retries)(
+    'tells of a failed version request, signs no one in, and checks again from %s',
+    async (_, retry) => {
+      const failure = new Error('the service could not be reached');
+      GetVersion.mockRejectedValueOnce(failure).mockResolvedValue('1.0.7');
+      const { page, userStore, router, harness } = await open([{ UserID: '52' }]);
+      await page.btnLogin_Click();
+      await harness.fixture.whenStable();
+      expect(log).toContainEqual(['Error :', failure]);
+      expect(dialog.presentAlertConfirm).toHaveBeenCalledWith(
+        'Could not reach the service. Check the connection and try again.',
+        expect.objectContaining({ text: 'Try again' }),
+      );
+      expect(userStore.SelectSQLDB).not.toHaveBeenCalled();
+      expect(router.url).toBe('/home');
+      expect(document.querySelector('app-home .offline')?.textContent).toContain(
+        'Could not reach the service.',
+      );
+
+      retry();
+      await vi.waitFor(() => {
+        expect(router.url).toBe('/profile?USERID=52');
+      });
+      expect(GetVersion).toHaveBeenCalledTimes(2);
+      expect(page.checkFailed()).toBe(false);
+    },
+  );
 
   it('runs the check again at every display', async () => {
     GetVersion.mockResolvedValue('1.0.7');

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular';
 
 import { environment } from '../../environments/environment';
@@ -24,6 +24,8 @@ export class HomePage implements ViewWillEnter {
 
   /** The version the service last named, or undefined. */
   Version: string | undefined;
+  /** True once the last start check could not reach the service, until the next one starts. */
+  readonly checkFailed = signal(false);
 
   // The check runs from the display moment only, so the first display runs it once, not a
   // second time from creation: one update dialog, one sign-in.
@@ -36,10 +38,18 @@ export class HomePage implements ViewWillEnter {
   }
 
   async btnLogin_Click(): Promise<void> {
+    this.checkFailed.set(false);
     try {
       this.Version = await this.common.GetVersion();
     } catch (error: unknown) {
       console.log('Error :', error);
+      // Without the check no one is signed in; the canvasser must know why, and that a tap
+      // (here or on the screen) checks again.
+      this.checkFailed.set(true);
+      await this.dialog.presentAlertConfirm(
+        'Could not reach the service. Check the connection and try again.',
+        { text: 'Try again', handler: () => void this.btnLogin_Click() },
+      );
       return;
     }
     console.log('Version : ' + String(this.Version));

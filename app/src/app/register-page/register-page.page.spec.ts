@@ -6,6 +6,8 @@ import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 
 import { SERVICE_BASE_URL } from '../api/service-base-url';
+import { MessageDialogService } from '../shared/message-dialog.service';
+import { createMessageDialogServiceMock } from '../shared/message-dialog.service.mock';
 import { RegisterPagePage } from './register-page.page';
 
 const BASE = 'http://survey.test/velmora/Service1.svc/';
@@ -19,9 +21,11 @@ describe('RegisterPagePage', () => {
   let http: HttpTestingController;
   let router: Router;
   let log: unknown[][];
+  let dialog: ReturnType<typeof createMessageDialogServiceMock>;
 
   beforeEach(async () => {
     log = [];
+    dialog = createMessageDialogServiceMock();
     vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
       log.push(parts);
     });
@@ -34,6 +38,7 @@ describe('RegisterPagePage', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: SERVICE_BASE_URL, useValue: BASE },
+        { provide: MessageDialogService, useValue: dialog },
       ],
     });
     const harness = await RouterTestingHarness.create();
@@ -85,17 +90,43 @@ describe('RegisterPagePage', () => {
       },
     ],
     [
-      'the answer holds no user record',
+      'the service cannot be reached',
       (request) => {
-        request.flush({});
+        request.error(new ProgressEvent('error'));
       },
     ],
-  ])('when %s, logs, stays and lets the user tap again', async (_, answer) => {
+    ...(
+      [
+        ['holds no user record', {}],
+        ['is JSON null', { AddMobileUserResult: null }],
+        ['has no code', { AddMobileUserResult: { ID: 9 } }],
+        ['has no identifier', { AddMobileUserResult: { Random: '1234' } }],
+        ['has an empty code', { AddMobileUserResult: { ID: 9, Random: '' } }],
+        [
+          'has an identifier that is no number',
+          { AddMobileUserResult: { ID: null, Random: '12' } },
+        ],
+      ] as [string, object][]
+    ).map(
+      ([what, body]): [
+        string,
+        (request: ReturnType<HttpTestingController['expectOne']>) => void,
+      ] => [
+        `the answer ${what}`,
+        (request) => {
+          request.flush(body);
+        },
+      ],
+    ),
+  ])('when %s, says so, stays and lets the user tap again', async (_, answer) => {
     const done = page.btnnext();
     answer(http.expectOne(() => true));
     await done;
     expect(router.url).toBe('/register-page');
     expect(log.some((line) => line[0] === 'Error :')).toBe(true);
+    expect(dialog.presentAlertConfirm).toHaveBeenCalledWith(
+      'Registration failed. Check the connection and try again.',
+    );
     expect(page.registering()).toBe(false);
 
     const again = page.btnnext();

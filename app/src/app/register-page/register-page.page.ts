@@ -1,7 +1,11 @@
 import { Component, inject, signal } from '@angular/core';
 
 import { CommonService } from '../api/common.service';
+import { mobileUser } from '../api/result-checks';
 import { NavigationService } from '../navigation/navigation.service';
+import { MessageDialogService } from '../shared/message-dialog.service';
+
+const NOT_REGISTERED = 'Registration failed. Check the connection and try again.';
 
 /** Registration: the service answers with the user's identifier and verification code. */
 @Component({
@@ -13,6 +17,7 @@ import { NavigationService } from '../navigation/navigation.service';
 export class RegisterPagePage {
   private readonly common = inject(CommonService);
   private readonly navigation = inject(NavigationService);
+  private readonly dialog = inject(MessageDialogService);
 
   NIC: string | undefined;
   Name: string | undefined;
@@ -29,14 +34,16 @@ export class RegisterPagePage {
     this.registering.set(true);
     try {
       // Sent exactly as typed: a field never filled goes as "undefined".
-      const user = await this.common.AddMobileUser(this.NIC, this.Name, this.Mobile);
+      const user = mobileUser(await this.common.AddMobileUser(this.NIC, this.Name, this.Mobile));
       if (!user) {
         console.log('Error :', 'the service answered without a user record');
+        await this.dialog.presentAlertConfirm(NOT_REGISTERED);
         return;
       }
       await this.navigation.navigate('/verification', { RAMDOM: user.Random, USERID: user.ID });
     } catch (error: unknown) {
       console.log('Error :', error);
+      await this.dialog.presentAlertConfirm(NOT_REGISTERED);
     } finally {
       this.registering.set(false);
     }

@@ -1,25 +1,26 @@
 import { inject, Injectable } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 
-/** The second button of the message dialog: "Ok" by default, which only closes it. */
+/** A button of the message dialog beside "Cancel"; its handler runs as the dialog closes. */
 export interface DialogAction {
   text: string;
   handler?: () => void;
 }
 
-/** The modal "Message" dialog with "Cancel" and one other button. */
+/** The modal "Message" dialog with "Cancel" and other buttons: "Ok", which only closes it, unless told. */
 @Injectable({ providedIn: 'root' })
 export class MessageDialogService {
   private readonly alerts = inject(AlertController);
 
   /** Opens the dialog; resolves once it is shown, not when it is closed. */
-  async presentAlertConfirm(message: string, action: DialogAction = { text: 'Ok' }): Promise<void> {
+  async presentAlertConfirm(message: string, ...actions: DialogAction[]): Promise<void> {
+    const others = actions.length > 0 ? actions : [{ text: 'Ok' }];
     const alert = await this.alerts.create({
       header: 'Message',
       message,
       buttons: [
         { text: 'Cancel', role: 'cancel' },
-        { text: action.text, handler: action.handler },
+        ...others.map(({ text, handler }) => ({ text, handler })),
       ],
     });
     await alert.present();

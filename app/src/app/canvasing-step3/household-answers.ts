@@ -1,0 +1,158 @@
+import { signal } from '@angular/core';
+
+import { isStoredRecord } from '../api/result-checks';
+import type { Answer, Identifier } from '../api/records';
+
+/** Where the answer chosen for a question stands with the service. */
+export type SaveState = 'saving' | 'saved' | 'failed';
+
+/** What the screen holds for one question, apart from the question itself. */
+export interface QuestionState {
+  /** This question's own answers as last fetched; empty until the first fetch arrives. */
+  readonly answers: readonly Answer[];
+  /** Fetches of this question's answers still on their way. */
+  readonly loading: number;
+  readonly chosen: Identifier | undefined;
+  readonly save: SaveState | undefined;
+  /** Bumped to give the picker new option elements when its opened list missed them. */
+  readonly rendering: number;
+}
+
+const EMPTY: QuestionState = {
+  answers: [],
+  loading: 0,
+  chosen: undefined,
+  save: undefined,
+  rendering: 0,
+};
+
+/** Fetches a question's answers. */
+export type FetchAnswers = (QNumber: Identifier) => Promise<Answer[] | undefined>;
+/** Saves one answer of this household; resolves with what the service answered. */
+export type SendAnswer = (QID: Identifier, AID: Identifier) => Promise<unknown>;
+
+/** A question's save on its way, and the count of choices made for it since it started. */
+interface Sending {
+  done: Promise<void>;
+  choices: number;
+}
+
+/**
+ * One household's questionnaire: each question's answers, its choice and where the choice's
+ * save stands. A question has one save on its way at a time. The service keeps the answer
+ * that reaches it last, and two saves sent together may arrive in either order, so a choice
+ * made while a save is on its way is sent after it (only the latest of such choices).
+ */
+export class HouseholdAnswers {
+  readonly #states = signal<Readonly<Record<string, QuestionState>>>({});
+  readonly #sending = new Map<string, Sending>();
+
+  constructor(
+    private readonly fetch: FetchAnswers,
+    private readonly send: SendAnswer,
+  ) {}
+
+  state(QNumber: Identifier): QuestionState {
+    return this.#states()[String(QNumber)] ?? EMPTY;
+  }
+
+  /** Fetches the question's answers anew; a failed fetch keeps the ones it had. */
+  async loadAnswers(QNumber: Identifier): Promise<void> {
+    this.#patch(QNumber, (state) => ({ ...state, loading: state.loading + 1 }));
+    let answers: Answer[] | undefined;
+    try {
+      answers = await this.fetch(QNumber);
+    } catch (error: unknown) {
+      console.log('Error :', error);
+    }
+    this.#patch(QNumber, (state) => ({
+      ...state,
+      loading: state.loading - 1,
+      answers: answers ?? state.answers,
+    }));
+  }
+
+  /** Gives the question's picker new option elements. */
+  renew(QNumber: Identifier): void {
+    this.#patch(QNumber, (state) => ({ ...state, rendering: state.rendering + 1 }));
+  }
+
+  /** Saves a new choice; the answer already chosen and saved, or on its way, is no change. */
+  choose(QNumber: Identifier, AID: Identifier): Promise<void> {
+    const { chosen, save } = this.state(QNumber);
+    if (chosen === AID && save !== 'failed') {
+      return Promise.resolve();
+    }
+    this.#patch(QNumber, (state) => ({ ...state, chosen: AID }));
+    return this.#save(QNumber);
+  }
+
+  /** Sends the question's chosen answer again. */
+  retry(QNumber: Identifier): Promise<void> {
+    return this.#save(QNumber);
+  }
+
+  /** Resolves once no save is on its way, or once `limitMs` have passed. */
+  async settled(limitMs: number): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, limitMs);
+    });
+    await Promise.race([Promise.all([...this.#sending.values()].map(({ done }) => done)), waited]);
+    clearTimeout(timer);
+  }
+
+  /** The questions whose chosen answer the service has not confirmed: failed or on its way. */
+  unsaved(): string[] {
+    return Object.entries(this.#states())
+      .filter(([, state]) => state.save === 'saving' || state.save === 'failed')
+      .map(([QNumber]) => QNumber);
+  }
+
+  #save(QNumber: Identifier): Promise<void> {
+    if (this.state(QNumber).chosen === undefined) {
+      return Promise.resolve();
+    }
+    this.#patch(QNumber, (state) => ({ ...state, save: 'saving' }));
+    const key = String(QNumber);
+    const sending = this.#sending.get(key);
+    if (sending !== undefined) {
+      sending.choices += 1;
+      return sending.done;
+    }
+    const started: Sending = { done: Promise.resolve(), choices: 0 };
+    this.#sending.set(key, started);
+    started.done = this.#drain(QNumber, started);
+    return started.done;
+  }
+
+  /** Sends the question's choice, then the latest choice made meanwhile, until none is left. */
+  async #drain(QNumber: Identifier, sending: Sending): Promise<void> {
+    let saved = false;
+    let AID = this.state(QNumber).chosen;
+    while (AID !== undefined) {
+      const choices = sending.choices;
+      saved = await this.#sendOne(QNumber, AID);
+      const latest = this.state(QNumber).chosen;
+      // The choice just stored needs no second save, even when it was chosen again.
+      AID = sending.choices !== choices && !(saved && latest === AID) ? latest : undefined;
+    }
+    this.#sending.delete(String(QNumber));
+    this.#patch(QNumber, (state) => ({ ...state, save: saved ? 'saved' : 'failed' }));
+  }
+
+  async #sendOne(QNumber: Identifier, AID: Identifier): Promise<boolean> {
+    try {
+      // The service answers -99 when it refuses the answer, and no answer is no save either.
+      return isStoredRecord(await this.send(QNumber, AID));
+    } catch (error: unknown) {
+      console.log('Error :', error);
+      return false;
+    }
+  }
+
+  #patch(QNumber: Identifier, change: (state: QuestionState) => QuestionState): void {
+    const key = String(QNumber);
+    this.#states.update((states) => ({ ...states, [key]: change(states[key] ?? EMPTY) }));
+  }
+}
