@@ -26,11 +26,16 @@ export class Db extends Kysely<Database> {
   readonly #changes: CampaignChanges;
   readonly #grouped: GroupCommit<Database> | undefined;
 
-  constructor(config: KyselyConfig, changes: CampaignChanges, groupCommit: boolean) {
+  constructor(
+    config: KyselyConfig,
+    changes: CampaignChanges,
+    /** Which database this is, for the few statements that only one of the two has. */
+    readonly dialect: DialectName,
+  ) {
     super(config);
     this.#changes = changes;
     this.campaign = new CampaignCache(changes);
-    this.#grouped = groupCommit ? new GroupCommit<Database>(this) : undefined;
+    this.#grouped = dialect === 'sqlite' ? new GroupCommit<Database>(this) : undefined;
   }
 
   /**
@@ -86,7 +91,7 @@ function openSqlite(dataDir: string): Db {
   return new Db(
     { dialect: new SqliteDialect({ database: reusingStatements(database) }) },
     countedChanges(database),
-    true,
+    'sqlite',
   );
 }
 
@@ -118,7 +123,7 @@ function openPostgres(connectionString: string, timeoutMs: number, lost: Connect
   return new Db(
     { dialect: new PostgresDialect({ pool }) },
     new NotifiedChanges(listener, lost),
-    false,
+    'postgres',
   );
 }
 

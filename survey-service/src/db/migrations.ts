@@ -187,10 +187,22 @@ function campaignChangeCount(dialect: DialectName): Migration {
   };
 }
 
+/** AddSurveyData looks for a repeat among the households its user recorded lately. */
+const householdByUser: Migration = {
+  async up(db: Kysely<unknown>): Promise<void> {
+    await db.schema
+      .createIndex('household_by_user')
+      .on('household')
+      .columns(['create_user', 'created_at'])
+      .execute();
+  },
+};
+
 /** Every migration, by date-named key; a landed migration is never edited, only followed. */
 export function migrations(dialect: DialectName): Record<string, Migration> {
   return {
     '2025-01-20-initial-schema': initialSchema(dialect),
     '2026-12-23-campaign-change-count': campaignChangeCount(dialect),
+    '2026-12-23-household-by-user': householdByUser,
   };
 }

@@ -9,10 +9,33 @@ type Executor = Kysely<Database>;
 export type Household = Omit<HouseholdTable, 'id'>;
 export type Answer = Omit<HouseholdAnswerTable, 'id'>;
 
-/** Stores households and their answers: one statement each, prepared once. */
+/**
+ * How long a household counts as recorded when its user sends the same values again: the app
+ * sends a household again when the answer to it was lost, within moments; the same values
+ * much later are another visit.
+ */
+export const REPEAT_WINDOW_MS = 30 * 60 * 1000;
+
+/** A household's values but its position: a repeat sent from a few steps away is the same. */
+type RepeatKey = Omit<Household, 'latitude' | 'longitude' | 'created_at'> & {
+  /** The earliest `created_at` a household repeated may have. */
+  since: string;
+};
+
+/** The household stored, or the one of the same user and values it repeats. */
+export interface StoredHousehold {
+  id: number;
+  repeat: boolean;
+}
+
+/** Stores households and their answers, with statements prepared once. */
 export interface HouseholdStore {
-  /** Stores a household and gives its identifier, or throws the Refusal that says why not. */
-  addHousehold(trx: Executor, household: Household): Promise<number>;
+  /**
+   * Stores a household and gives its identifier, or that of the one it repeats (the most
+   * recent household of its user with the same values but position, within
+   * REPEAT_WINDOW_MS), or throws the Refusal that says why not.
+   */
+  addHousehold(trx: Executor, household: Household): Promise<StoredHousehold>;
   /** Stores an answer event and gives its identifier, or throws the Refusal that says why not. */
   addAnswer(trx: Executor, answer: Answer): Promise<number>;
 }
@@ -99,6 +122,42 @@ async function answerRefusal(trx: Executor, a: Answer): Promise<Refusal> {
 }
 
 export function householdStore(db: Db): HouseholdStore {
+  // Each PostgreSQL write is a transaction of its own, and under READ COMMITTED two that
+  // run at once would each miss the other's household: a user's households are stored one at
+  // a time, under a lock that the commit releases. SQLite runs one write at a time anyway.
+  // The service takes no other advisory lock, so the user's identifier is key enough.
+  const lockUser =
+    db.dialect === 'postgres'
+      ? prepareQuery<Database, Pick<Household, 'create_user'>, unknown>(db, (q, arg) =>
+          q.selectNoFrom((eb) =>
+            eb
+              .fn('pg_advisory_xact_lock', [eb.cast(eb.val(arg('create_user')), 'bigint')])
+              .as('locked'),
+          ),
+        )
+      : undefined;
+  // An unset value repeats only an unset one, and an empty text only an empty text.
+  const findRepeat = prepareQuery<Database, RepeatKey, { id: number }>(db, (q, arg) =>
+    q
+      .selectFrom('household')
+      .select('id')
+      .where('create_user', '=', arg('create_user'))
+      .where('created_at', '>=', arg('since'))
+      .where('house_number', 'is not distinct from', arg('house_number'))
+      .where('nic', 'is not distinct from', arg('nic'))
+      .where('name', 'is not distinct from', arg('name'))
+      .where('address', 'is not distinct from', arg('address'))
+      .where('mobile_number', 'is not distinct from', arg('mobile_number'))
+      .where('whatsapp_number', 'is not distinct from', arg('whatsapp_number'))
+      .where('education_id', '=', arg('education_id'))
+      .where('language_id', '=', arg('language_id'))
+      .where('district_id', '=', arg('district_id'))
+      .where('polling_division_id', '=', arg('polling_division_id'))
+      .where('gn_division_id', '=', arg('gn_division_id'))
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(1),
+  );
   // The row is made only from the user, the lists' records and an area chain (GN division in
   // polling division in district) that all exist: one lookup each, none a second statement.
   const insertHousehold = prepareQuery<Database, Household, { id: number }>(db, (q, arg) =>
@@ -185,11 +244,17 @@ export function householdStore(db: Db): HouseholdStore {
   );
   return {
     async addHousehold(trx, household) {
+      await lockUser?.(trx, household);
+      const since = new Date(Date.parse(household.created_at) - REPEAT_WINDOW_MS).toISOString();
+      const [repeated] = (await findRepeat(trx, { ...household, since })).rows;
+      if (repeated !== undefined) {
+        return { id: repeated.id, repeat: true };
+      }
       const [row] = (await insertHousehold(trx, household)).rows;
       if (row === undefined) {
         throw await householdRefusal(trx, household);
       }
-      return row.id;
+      return { id: row.id, repeat: false };
     },
     async addAnswer(trx, answer) {
       const [row] = (await insertAnswer(trx, answer)).rows;

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { describeEachDatabase } from '../test/databases.js';
 import { call, logText } from '../test/requests.js';
@@ -184,8 +184,10 @@ describeEachDatabase('recording households and answers', (dialect) => {
     ['an answer of another question', (sid) => [sid, 1, 201, canvasser]],
     ['a user other than the one who created the household', (sid) => [sid, 1, 101, otherCanvasser]],
     ['an unset household', () => [undefined, 1, 101, canvasser]],
-  ])('refuses an answer for %s with -99', async (_case, args) => {
-    const sid = (await addSurveyData(household())) as number;
+  ])('refuses an answer for %s with -99', async (what, args) => {
+    // A household of the case's own: the same values again would be answered with one that
+    // another case gave answers to.
+    const sid = (await addSurveyData(household({ Address: `refused answer: ${what}` }))) as number;
     const logged = service.logs.length;
     expect(await inject(call('AddQuestionAnswer', ...args(sid)))).toBe(-99);
     const refusal = service.logs.slice(logged).find((line) => line['msg'] === 'refused');
@@ -196,5 +198,117 @@ describeEachDatabase('recording households and answers', (dialect) => {
       .where('household_id', '=', sid)
       .execute();
     expect(stored).toEqual([]);
+  });
+
+  describe('a household sent again', () => {
+    /** A household of one case: each case has an address of its own. */
+    const ofCase = (what: string, changes: Partial<Household> = {}) =>
+      household({ Address: `repeat: ${what}`, ...changes });
+
+    const rowsOf = async (what: string) =>
+      (
+        await service.db
+          .selectFrom('household')
+          .select('id')
+          .where('address', '=', `repeat: ${what}`)
+          .orderBy('id')
+          .execute()
+      ).map((row) => row.id);
+
+    const recordedAgo = (id: number, minutes: number) =>
+      service.db
+        .updateTable('household')
+        .set({ created_at: new Date(Date.now() - minutes * 60_000).toISOString() })
+        .where('id', '=', id)
+        .execute();
+
+    /**
+     * Records a household, sets its time back when `minutesAgo` is given, sends it again
+     * with `again` changed, and checks whether the recorded one was answered.
+     */
+    async function sendAgain(
+      what: string,
+      repeat: boolean,
+      first: Partial<Household>,
+      again: Partial<Household>,
+      minutesAgo?: number,
+    ): Promise<void> {
+      const recorded = await addSurveyData(ofCase(what, first));
+      expect(recorded).toBeGreaterThan(0);
+      if (minutesAgo !== undefined) {
+        await recordedAgo(recorded as number, minutesAgo);
+      }
+      const logged = service.logs.length;
+      const answered = await addSurveyData(ofCase(what, again));
+      expect(answered).toBeGreaterThan(0);
+      expect(answered === recorded).toBe(repeat);
+      expect(await rowsOf(what)).toEqual(repeat ? [recorded] : [recorded, answered]);
+      const repeats = service.logs
+        .slice(logged)
+        .filter((line) => line['reason'] === 'repeat of a recorded household');
+      expect(repeats).toEqual(
+        repeat ? [expect.objectContaining({ operation: 'AddSurveyData', level: 30 })] : [],
+      );
+      expect(logText(service.logs)).not.toMatch(/851234567V|Household Name|0771112222|12=3=A/);
+    }
+
+    it.each<[string, boolean, Partial<Household>, Partial<Household>]>([
+      ['the same values', true, {}, {}],
+      ['another position', true, {}, { Latitude: '6.95', Longitude: '79.9' }],
+      ['no NIC, as before', true, { NIC: undefined }, { NIC: undefined }],
+      ['another house number', false, {}, { HouseNumber: '12=3=B' }],
+      ['another name', false, {}, { Name: 'Another Name' }],
+      ['a NIC where there was none', false, { NIC: undefined }, {}],
+      ['no NIC where there was one', false, {}, { NIC: undefined }],
+      [
+        'an empty WhatsApp number where there was none',
+        false,
+        { WhatsappNumber: undefined },
+        { WhatsappNumber: '' },
+      ],
+      ['another education level', false, {}, { Education: '1' }],
+      ['another GN division', false, {}, { GNDivision: '111' }],
+    ])('with %s is answered with the recorded one: %s', sendAgain);
+
+    it.each<[string, boolean, 'the same' | 'another', number]>([
+      ['by its user 29 minutes later', true, 'the same', 29],
+      ['by its user 31 minutes later', false, 'the same', 31],
+      ['by another user', false, 'another', 0],
+    ])('%s is answered with the recorded one: %s', (what, repeat, user, minutesAgo) =>
+      sendAgain(
+        what,
+        repeat,
+        {},
+        { CreateUser: user === 'the same' ? canvasser : otherCanvasser },
+        minutesAgo,
+      ),
+    );
+
+    it('is answered with the most recently recorded of those it repeats', async () => {
+      const what = 'several recorded';
+      const first = (await addSurveyData(ofCase(what))) as number;
+      await recordedAgo(first, 40);
+      const second = (await addSurveyData(ofCase(what))) as number;
+      // Recorded in the other order than their identifiers, so that only the times tell.
+      await recordedAgo(first, 5);
+      await recordedAgo(second, 20);
+      expect(await addSurveyData(ofCase(what))).toBe(first);
+      expect(await rowsOf(what)).toEqual([first, second]);
+    });
+
+    it('twice at once is recorded once, and both are answered with it', async () => {
+      // Pair after pair: the first pair may find the pool still opening its connections, which
+      // keeps its two from running at the same time.
+      for (const pair of [1, 2, 3, 4]) {
+        const what = `sent twice at once, pair ${String(pair)}`;
+        const answers = await Promise.all([
+          addSurveyData(ofCase(what)),
+          addSurveyData(ofCase(what)),
+        ]);
+        const rows = await rowsOf(what);
+        expect(rows).toHaveLength(1);
+        expect(answers).toEqual([rows[0], rows[0]]);
+      }
+    });
   });
 });

@@ -68,9 +68,17 @@ export function householdOperations(db: Db): Operation[] {
         'GNDivision',
       ],
       handle: (args, context) =>
-        refusable('AddSurveyData', context, () => {
+        refusable('AddSurveyData', context, async () => {
           const household = householdOf(args);
-          return db.write((trx) => store.addHousehold(trx, household));
+          const stored = await db.write((trx) => store.addHousehold(trx, household));
+          if (stored.repeat) {
+            // The app sends a household again when the answer to it was lost on the way.
+            context.log.info(
+              { operation: 'AddSurveyData', reason: 'repeat of a recorded household' },
+              'answered with the recorded household',
+            );
+          }
+          return stored.id;
         }),
     },
     {
