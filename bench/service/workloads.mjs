@@ -9,8 +9,20 @@ export const verifyBody = hook('verify-result');
 /** Where a household created during the load goes into a path. */
 export const RECORD = '__RECORD__';
 
-/** Distinct households per connection's sequence, so that writes do not repeat one row. */
+/** Where each household sent gets a house number of its own, in front of the one made up. */
+export const HOUSE = '__HOUSE__';
+
+/** Households per connection's sequence; each is sent with a house number of its own. */
 const HOUSEHOLDS = 16;
+
+/** A household's request, made distinct from every other one sent as it goes out. */
+function addSurveyData(n, area, user) {
+  const [house, ...rest] = household(n, area, user);
+  return {
+    path: operationPath('AddSurveyData', HOUSE + house, ...rest),
+    setupRequest: hook('fresh-house'),
+  };
+}
 
 function answer(question, n) {
   return question.answers[n % question.answers.length];
@@ -28,7 +40,7 @@ function writeLoad({ area, users, records }) {
     const question = area.questions[n % area.questions.length];
     const record = records[n % records.length];
     return [
-      { path: operationPath('AddSurveyData', ...household(n, area, users[n % users.length])) },
+      addSurveyData(n, area, users[n % users.length]),
       {
         path: operationPath(
           'AddQuestionAnswer',
@@ -47,10 +59,7 @@ function canvassingLoad({ area, users }) {
   return Array.from({ length: HOUSEHOLDS }, (_, n) => {
     const user = users[n % users.length];
     return [
-      {
-        path: operationPath('AddSurveyData', ...household(2000 + n, area, user)),
-        onResponse: hook('remember-record'),
-      },
+      { ...addSurveyData(2000 + n, area, user), onResponse: hook('remember-record') },
       ...area.questions.flatMap((question) => [
         { path: operationPath('GetAnswers', question.number) },
         {

@@ -1,74 +1,106 @@
-import type { Page } from '@playwright/test';
-
 import { appFilesOnThePhone } from '../support/app-files';
 import { browserLog } from '../support/browser-log';
-import { addCanvasser, HouseholdScreen, QuestionnaireScreen } from '../support/canvassing';
-import { demoArea, demoQuestions } from '../support/canvassing-demo';
+import { addCanvasser, HouseholdScreen, type QuestionnaireScreen } from '../support/canvassing';
+import { demoQuestions } from '../support/canvassing-demo';
 import { readAnswers, readHouseholds } from '../support/database';
 import { expect, test } from '../support/fixtures';
-import { StartScreen } from '../support/onboarding';
+import { COLOMBO, DOOR, openHouseholdScreen, questionnaireOfNewHousehold } from '../support/door';
+import { RegistrationScreen, StartScreen, VerificationScreen } from '../support/onboarding';
 import { MessageDialog } from '../support/screens';
-import type { RunningService } from '../support/service';
+import { deliveredCode } from '../support/sms';
 
 // The service really stops, and comes back on the same port and data directory. The app's
 // own files are served to the page as a phone holds them, so that a stopped service takes
 // away only what it takes away from a phone: the answers of the protocol.
 const NOT_RECORDED = 'සියලු දත්ත නිසි අකාරව සටහන් වීනොමැත';
-const COLOMBO = demoArea('Colombo', 'කොළඹ උතුර', 'මට්ටක්කුලිය');
-
-test.use({ permissions: ['geolocation'], geolocation: { latitude: 6.9355, longitude: 79.8487 } });
+test.use({ permissions: ['geolocation'], geolocation: DOOR });
 
 test.beforeEach(async ({ page, service }) => {
   await appFilesOnThePhone(page, service);
 });
 
-/** The household screen of the demo area in Colombo, its lists loaded. */
-async function openHouseholdScreen(page: Page, userId: string): Promise<HouseholdScreen> {
-  const lists = ['SelectAllEducation', 'GetAllLanguage'].map((operation) =>
-    page.waitForResponse((response) => response.url().endsWith(`/${operation}`) && response.ok()),
-  );
-  await page.goto(
-    `/canvasing-step2?SelectD=${COLOMBO.district}&SelectL=${COLOMBO.pollingDivision}` +
-      `&SelectW=${COLOMBO.gnDivision}&USERID=${userId}`,
-  );
-  await Promise.all(lists);
-  const screen = new HouseholdScreen(page);
-  await expect(screen.continueButton).toBeVisible();
-  return screen;
-}
-
-/** Records a household in Colombo and waits for its questionnaire; gives back its record. */
-async function questionnaireOfNewHousehold(
-  page: Page,
-  service: RunningService,
-  userId: string,
-): Promise<{ screen: QuestionnaireScreen; record: number }> {
-  const household = await openHouseholdScreen(page, userId);
-  await household.record({ houseNumber: '8', education: 'Diploma', language: 'Tamil' });
-  await expect(page).toHaveURL(/\/canvasing-step3\?.*RECORDID=/);
-  const record = readHouseholds(service.dataDir).at(-1)?.id;
-  expect(record).toBeDefined();
-  return { screen: new QuestionnaireScreen(page), record: record ?? 0 };
-}
-
 test.describe('the app while the service is stopped', () => {
-  test('the start screen logs the failed version check and opens no dialog', async ({
+  test('the start screen says the check failed, signs no one in, and checks again on "Try again"', async ({
     page,
     service,
   }) => {
-    const appLog = browserLog(page);
-    await service.halt();
+    // A canvasser who verified on this phone: the start screen signs them in when it can.
+    const user = { nic: '912345678V', name: 'Nimal', mobile: '0771234567' };
     const start = new StartScreen(page);
     await start.open();
-    await expect
-      .poll(() => appLog.join('\n'))
-      .toContain('Error : ServiceError: GetVersion: the service could not be reached');
-    expect(appLog).toContain('Error Service : GetVersion: the service could not be reached');
-    await expect(page.locator('ion-alert')).toHaveCount(0);
-    // Nothing stands over the screen: its button still leads to registration.
     await start.startButton.click();
+    await new RegistrationScreen(page).register(user);
+    await new VerificationScreen(page).enter(await deliveredCode(service, user.mobile));
+    await expect(page).toHaveURL(/\/profile\?USERID=/);
+
+    const appLog = browserLog(page);
+    await service.halt();
+    await start.open();
+    const dialog = new MessageDialog(page);
+    await expect(dialog.message).toHaveText(
+      'Could not reach the service. Check the connection and try again.',
+    );
+    expect(appLog).toContain('Error Service : GetVersion: the service could not be reached');
+    await dialog.button('Cancel').click();
+    await expect(start.root.getByRole('alert')).toHaveText(/Could not reach the service\./);
+    await expect(page).toHaveURL(/\/home$/);
+
+    await service.resume();
+    await start.root.getByRole('button', { name: 'Try again' }).click();
+    await expect(page).toHaveURL(/\/profile\?USERID=/);
+  });
+
+  test('a registration that cannot reach it says so and stays, and goes through later', async ({
+    page,
+    service,
+  }) => {
+    await page.goto('/register-page');
+    await service.halt();
+    const registration = new RegistrationScreen(page);
+    await registration.register({ nic: '912345678V', name: 'Nimal', mobile: '0771234567' });
+    const dialog = new MessageDialog(page);
+    await expect(dialog.message).toHaveText(
+      'Registration failed. Check the connection and try again.',
+    );
+    await dialog.dismiss();
     await expect(page).toHaveURL(/\/register-page$/);
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(registration.continueButton).toBeEnabled();
+
+    await service.resume();
+    await registration.continueButton.click();
+    await expect(page).toHaveURL(/\/verification\?RAMDOM=\d{4}&USERID=\d+$/);
+  });
+
+  test('the household screen says its lists did not load, and loads them on "Load again"', async ({
+    page,
+    request,
+    service,
+  }) => {
+    const userId = await addCanvasser(request, service);
+    await service.halt();
+    await page.goto(
+      `/canvasing-step2?SelectD=${COLOMBO.district}&SelectL=${COLOMBO.pollingDivision}` +
+        `&SelectW=${COLOMBO.gnDivision}&USERID=${userId}`,
+    );
+    const dialog = new MessageDialog(page);
+    await expect(dialog.message).toHaveText(
+      'Could not load the education levels and languages. Check the connection and tap "Load again".',
+    );
+    await dialog.dismiss();
+    const household = new HouseholdScreen(page);
+    const notLoaded = household.root.getByRole('alert');
+    await expect(notLoaded).toHaveText([/Education levels not loaded/, /Languages not loaded/]);
+
+    await service.resume();
+    for (const list of ['Education levels', 'Languages']) {
+      await notLoaded
+        .filter({ hasText: `${list} not loaded` })
+        .getByRole('button', { name: 'Load again' })
+        .click();
+    }
+    await expect(notLoaded).toHaveCount(0);
+    await household.record({ houseNumber: '4', education: 'Diploma', language: 'Tamil' });
+    await expect(page).toHaveURL(/\/canvasing-step3\?.*RECORDID=/);
   });
 
   test('a household sent while it is stopped is reported as not recorded, and can be sent again', async ({

@@ -117,6 +117,8 @@ describe('CanvasingStep2Page', () => {
     });
     harness = await RouterTestingHarness.create();
     page = await harness.navigateByUrl(AREA, CanvasingStep2Page);
+    // Ionic's outlet tells a screen of each display; this router's outlet does not.
+    page.ionViewWillEnter();
     await settle();
   });
 
@@ -445,25 +447,36 @@ describe('CanvasingStep2Page', () => {
       common.LoadLanguage.mockClear();
     }
 
-    it.each<[string, ('LoadEducation' | 'LoadLanguage')[], string]>([
+    const notLoaded = () => text('.failed span');
+
+    function text(selector: string): string[] {
+      return harness.fixture.debugElement
+        .queryAll(By.css(selector))
+        .map((element) => (element.nativeElement as HTMLElement).textContent.trim());
+    }
+
+    it.each<[string, ('LoadEducation' | 'LoadLanguage')[], string, string[]]>([
       [
         'the education levels',
         ['LoadEducation'],
-        'Could not load the education levels. Check the connection, then tap Education to try again.',
+        'Could not load the education levels. Check the connection and tap "Load again".',
+        ['Education levels not loaded'],
       ],
       [
         'the languages',
         ['LoadLanguage'],
-        'Could not load the languages. Check the connection, then tap Language to try again.',
+        'Could not load the languages. Check the connection and tap "Load again".',
+        ['Languages not loaded'],
       ],
       [
         'both',
         ['LoadEducation', 'LoadLanguage'],
-        'Could not load the education levels and languages. Check the connection, then tap Education or Language to try again.',
+        'Could not load the education levels and languages. Check the connection and tap "Load again".',
+        ['Education levels not loaded', 'Languages not loaded'],
       ],
     ])(
-      'are loaded again at a display; a failure of %s is told once',
-      async (_, failing, message) => {
+      'are loaded again at a later display; a failure of %s is told once and marked',
+      async (_, failing, message, marked) => {
         emptyLists();
         for (const load of failing) {
           common[load].mockRejectedValueOnce(down);
@@ -474,24 +487,24 @@ describe('CanvasingStep2Page', () => {
         expect(common.LoadLanguage).toHaveBeenCalledTimes(1);
         expect(log).toContainEqual(['Error :', down]);
         expect(vi.mocked(dialog.presentAlertConfirm).mock.calls).toEqual([[message]]);
+        expect(notLoaded()).toEqual(marked);
       },
     );
 
-    it('loads an empty list again when its picker is tapped, and a full one never', async () => {
+    it('loads a list again from "Load again", which goes once it has loaded', async () => {
       emptyLists();
       common.LoadEducation.mockRejectedValueOnce(down);
       page.ionViewWillEnter();
       await settle();
       expect(page.Educations()).toEqual([]);
-      const [education, language] = harness.fixture.debugElement
-        .queryAll(By.css('ion-select'))
-        .map((element) => element.nativeElement as HTMLElement);
-      education.click();
-      language.click();
+      const again = harness.fixture.debugElement.query(By.css('.failed ion-button'));
+      expect((again.nativeElement as HTMLElement).textContent.trim()).toBe('Load again');
+      (again.nativeElement as HTMLElement).click();
       await settle();
       expect(common.LoadEducation).toHaveBeenCalledTimes(2);
       expect(common.LoadLanguage).toHaveBeenCalledTimes(1);
       expect(page.Educations()).toEqual([{ ID: 4, Name: 'G.C.E. O/L' }]);
+      expect(notLoaded()).toEqual([]);
     });
 
     it('starts no second load of a list while one is on its way', async () => {
@@ -499,7 +512,7 @@ describe('CanvasingStep2Page', () => {
       const late = deferred<Education[] | undefined>();
       common.LoadEducation.mockReturnValueOnce(late.promise);
       page.ionViewWillEnter();
-      page.reloadEmptyList('education');
+      void page.reloadList('education');
       page.ionViewWillEnter();
       late.resolve([]);
       await settle();

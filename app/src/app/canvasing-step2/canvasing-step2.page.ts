@@ -22,12 +22,13 @@ import { errorText, jsonText } from '../shared/error-text';
 
 const NOT_RECORDED = 'සියලු දත්ත නිසි අකාරව සටහන් වීනොමැත';
 
+type List = 'education' | 'language';
+
 /** What the canvasser reads when a list of the form could not be loaded. */
-const LIST_FAILURES: Record<'education' | 'language' | 'both', string> = {
-  education:
-    'Could not load the education levels. Check the connection, then tap Education to try again.',
-  language: 'Could not load the languages. Check the connection, then tap Language to try again.',
-  both: 'Could not load the education levels and languages. Check the connection, then tap Education or Language to try again.',
+const LIST_FAILURES: Record<List | 'both', string> = {
+  education: 'Could not load the education levels. Check the connection and tap "Load again".',
+  language: 'Could not load the languages. Check the connection and tap "Load again".',
+  both: 'Could not load the education levels and languages. Check the connection and tap "Load again".',
 };
 
 /**
@@ -73,10 +74,14 @@ export class CanvasingStep2Page implements OnInit {
   readonly Languages = signal<readonly Language[]>([]);
   /** True while a submission chain runs, so that a second tap cannot record the household twice. */
   readonly submitting = signal(false);
+  /** The lists whose last load failed, each shown with a way to load it again. */
+  readonly failedLists = signal<ReadonlySet<List>>(new Set());
   /** Loads of a list still on their way, so that a display or a tap does not start another. */
-  private readonly loading = new Set<'education' | 'language'>();
+  private readonly loading = new Set<List>();
   /** Set once a household was recorded: the next display is for the next door. */
   private nextDoor = false;
+  /** Creation has loaded the lists just before the first display. */
+  private displayed = false;
 
   District: string | undefined;
   PollingDivision: string | undefined;
@@ -96,7 +101,7 @@ export class CanvasingStep2Page implements OnInit {
   /**
    * Every door starts with empty fields; education and language usually repeat, so they stay.
    * Only a new door empties them: a canvasser back from the menu finds what was typed. A list
-   * that could not be loaded is loaded again.
+   * that could not be loaded is loaded again at a later display.
    */
   ionViewWillEnter(): void {
     if (this.nextDoor) {
@@ -112,15 +117,15 @@ export class CanvasingStep2Page implements OnInit {
         field.set(undefined);
       }
     }
-    void this.loadLists(this.Educations().length === 0, this.Languages().length === 0);
+    if (this.displayed) {
+      void this.loadLists(this.Educations().length === 0, this.Languages().length === 0);
+    }
+    this.displayed = true;
   }
 
-  /** Loads the list again when its picker is tapped while it is empty. */
-  reloadEmptyList(list: 'education' | 'language'): void {
-    const empty = (list === 'education' ? this.Educations() : this.Languages()).length === 0;
-    if (empty) {
-      void this.loadLists(list === 'education', list === 'language');
-    }
+  /** "Load again" under a list that could not be loaded. */
+  reloadList(list: List): Promise<void> {
+    return this.loadLists(list === 'education', list === 'language');
   }
 
   /** Resolves with whether the education levels arrived. */
@@ -329,13 +334,23 @@ export class CanvasingStep2Page implements OnInit {
 
   /** Loads the lists asked for, and tells the canvasser once of those that failed. */
   private async loadLists(education: boolean, language: boolean): Promise<void> {
-    const load = async (list: 'education' | 'language'): Promise<boolean> => {
+    const load = async (list: List): Promise<boolean> => {
       if (this.loading.has(list)) {
         return true;
       }
       this.loading.add(list);
       try {
-        return await (list === 'education' ? this.LoadEducation() : this.LoadLanguage());
+        const loaded = await (list === 'education' ? this.LoadEducation() : this.LoadLanguage());
+        this.failedLists.update((failed) => {
+          const now = new Set(failed);
+          if (loaded) {
+            now.delete(list);
+          } else {
+            now.add(list);
+          }
+          return now;
+        });
+        return loaded;
       } finally {
         this.loading.delete(list);
       }
