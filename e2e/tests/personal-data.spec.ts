@@ -61,6 +61,7 @@ test.describe('personal data', () => {
     await expect
       .poll(() => appLog.join('\n'))
       .toContain('Error Service : AddMobileUser: the service could not be reached');
+    await new MessageDialog(page).dismiss();
     await service.resume();
     await registration.continueButton.click();
 
