@@ -138,6 +138,7 @@ test.describe('answers on their way', () => {
       );
       await expect(page).toHaveURL(/\/canvasing-step3\?/);
       await dialog.button(choice).click();
+      await expect(dialog.root).toHaveCount(0);
       await then(page);
       await expect(page).toHaveURL(/\/canvasing-step2\?/);
       expect(readAnswers(service.dataDir)).toHaveLength(stored);

@@ -491,6 +491,19 @@ describe('CanvasingStep2Page', () => {
       },
     );
 
+    it('tells of a failure only once the connecting indicator is gone', async () => {
+      emptyLists();
+      common.LoadLanguage.mockRejectedValueOnce(down);
+      const gone = deferred<undefined>();
+      vi.mocked(indicator.whenHidden).mockReturnValueOnce(gone.promise);
+      page.ionViewWillEnter();
+      await settle();
+      expect(dialog.presentAlertConfirm).not.toHaveBeenCalled();
+      gone.resolve(undefined);
+      await settle();
+      expect(dialog.presentAlertConfirm).toHaveBeenCalledTimes(1);
+    });
+
     it('loads a list again from "Load again", which goes once it has loaded', async () => {
       emptyLists();
       common.LoadEducation.mockRejectedValueOnce(down);

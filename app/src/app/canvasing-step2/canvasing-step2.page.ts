@@ -361,6 +361,7 @@ export class CanvasingStep2Page implements OnInit {
     ]);
     if (!educationLoaded || !languageLoaded) {
       const failed = educationLoaded ? 'language' : languageLoaded ? 'education' : 'both';
+      await this.indicator.whenHidden();
       await this.presentAlertConfirm(LIST_FAILURES[failed]);
     }
   }

@@ -5,7 +5,10 @@ import { ConnectingIndicatorService } from './connecting-indicator.service';
 /** Provide with `{ provide: ConnectingIndicatorService, useValue: createConnectingIndicatorServiceMock() }`. */
 export function createConnectingIndicatorServiceMock(): Pick<
   ConnectingIndicatorService,
-  'presentLoading'
+  'presentLoading' | 'whenHidden'
 > {
-  return { presentLoading: vi.fn().mockResolvedValue(undefined) };
+  return {
+    presentLoading: vi.fn().mockResolvedValue(undefined),
+    whenHidden: vi.fn().mockResolvedValue(undefined),
+  };
 }

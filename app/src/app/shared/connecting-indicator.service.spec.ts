@@ -70,4 +70,18 @@ describe('ConnectingIndicatorService', () => {
       'present 2',
     ]);
   });
+
+  it('tells when no indicator is up any more', async () => {
+    const hidden = vi.fn();
+    await expect(indicator.whenHidden()).resolves.toBeUndefined();
+    await indicator.presentLoading();
+    void indicator.whenHidden().then(hidden);
+    await vi.advanceTimersByTimeAsync(600);
+    await indicator.presentLoading();
+    await vi.advanceTimersByTimeAsync(CONNECTING_INDICATOR_MS - 1);
+    expect(hidden).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(events.at(-1)).toBe('dismiss 1');
+    expect(hidden).toHaveBeenCalled();
+  });
 });

@@ -10,6 +10,8 @@ export class ConnectingIndicatorService {
   private readonly loadings = inject(LoadingController);
   private shown: Promise<HTMLIonLoadingElement> | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private hidden: Promise<void> = Promise.resolve();
+  private gone: () => void = () => undefined;
 
   /**
    * Indicators that overlap are one overlay, which stays until a second after the latest
@@ -19,12 +21,24 @@ export class ConnectingIndicatorService {
    */
   presentLoading(): Promise<void> {
     clearTimeout(this.timer);
+    if (this.shown === undefined) {
+      this.hidden = new Promise((resolve) => (this.gone = resolve));
+    }
     const shown = (this.shown ??= this.open());
+    const gone = this.gone;
     this.timer = setTimeout(() => {
       this.shown = undefined;
-      void shown.then((loading) => loading.dismiss());
+      void shown.then((loading) => loading.dismiss()).finally(gone);
     }, CONNECTING_INDICATOR_MS);
     return shown.then(() => undefined);
+  }
+
+  /**
+   * Resolves once no indicator is up. A dialog opened after it never ends together with the
+   * indicator, which would leave the screens hidden (see above).
+   */
+  whenHidden(): Promise<void> {
+    return this.hidden;
   }
 
   private async open(): Promise<HTMLIonLoadingElement> {
