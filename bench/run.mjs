@@ -1,6 +1,7 @@
-// `npm run bench`: the service under load beside a bare node:http baseline, then the app's
-// weight and its Lighthouse figures. Expects the builds of the app and the service (the root
-// script builds both first). BENCH_ONLY=service or BENCH_ONLY=app runs one part.
+// `npm run bench`: the service under load beside a bare node:http baseline, the app's weight
+// and its Lighthouse figures, then the export of a large database. Expects the builds of the
+// app and the service (the root script builds both first). BENCH_ONLY=service, app or export
+// runs one part.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
@@ -8,13 +9,15 @@ import { format, resolveConfig } from 'prettier';
 
 import { benchApp } from './app/index.mjs';
 import { printApp } from './app/report.mjs';
+import { benchExport } from './export/index.mjs';
+import { printExport } from './export/report.mjs';
 import { benchService } from './service/index.mjs';
 import { printService } from './service/report.mjs';
 
 const resultsDir = fileURLToPath(new URL('./results/', import.meta.url));
 const only = process.env.BENCH_ONLY || undefined;
-if (only !== undefined && only !== 'service' && only !== 'app') {
-  throw new Error(`BENCH_ONLY must be service or app, not "${only}"`);
+if (only !== undefined && !['service', 'app', 'export'].includes(only)) {
+  throw new Error(`BENCH_ONLY must be service, app or export, not "${only}"`);
 }
 const log = (line) => console.error(line);
 const print = (line) => console.log(line);
@@ -40,5 +43,11 @@ if (only === undefined || only === 'app') {
   const results = await benchApp(log);
   await save('app', results);
   printApp(results, print);
+}
+if (only === undefined || only === 'export') {
+  log('Export: a large SQLite database through survey-admin export');
+  const results = await benchExport(log);
+  await save('export', results);
+  printExport(results, print);
 }
 print(`\nbench/results/*.json written in ${Math.round((Date.now() - started) / 1000)} s`);

@@ -61,6 +61,18 @@ export async function startProcess({ name, args, env = {}, pattern, cleanup = ()
 }
 
 /**
+ * The bench drives thousands of writes a second from a few users on one address, far past the
+ * limits a canvasser's pace calls for: they are raised out of reach, and still checked on
+ * every write, as they ship.
+ */
+const WRITE_LIMITS_OUT_OF_REACH = {
+  HOUSEHOLDS_PER_USER: '1000000000',
+  ANSWERS_PER_USER: '1000000000',
+  HOUSEHOLDS_PER_ADDRESS: '1000000000',
+  ANSWERS_PER_ADDRESS: '1000000000',
+};
+
+/**
  * Starts the built service in demo mode on a free port of 127.0.0.1 with a fresh data
  * directory, on SQLite or on the PostgreSQL database given. `nodeArgs` takes profiler flags;
  * the service's request log stays on, as it ships.
@@ -75,6 +87,7 @@ export async function startService({ databaseUrl, nodeArgs = [], env = {} } = {}
       PORT: '0',
       DATA_DIR: dataDir,
       DATABASE_URL: databaseUrl ?? '',
+      ...WRITE_LIMITS_OUT_OF_REACH,
       ...env,
     },
     pattern: /Survey service and app: (http:\/\/\S+\/)/,

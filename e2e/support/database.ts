@@ -73,7 +73,7 @@ export function readHouseholds(dataDir: string): StoredHousehold[] {
                 education_id AS education, language_id AS language, latitude, longitude,
                 create_user AS createUser, district_id AS district,
                 polling_division_id AS pollingDivision, gn_division_id AS gnDivision
-           FROM household ORDER BY id`,
+           FROM household ORDER BY created_at, id`,
       )
       .all() as HouseholdRow[];
     const answers = answerRows(db);
@@ -96,7 +96,7 @@ export function readUsers(dataDir: string): StoredUser[] {
   const db = open(dataDir);
   try {
     return db
-      .prepare('SELECT id, nic, name, mobile FROM mobile_user ORDER BY id')
+      .prepare('SELECT id, nic, name, mobile FROM mobile_user ORDER BY created_at, id')
       .all() as StoredUser[];
   } finally {
     db.close();

@@ -2,8 +2,12 @@ import { expect } from '@playwright/test';
 
 import type { RunningService } from './service';
 
-/** The code the development sink received for the given number, once it has arrived. */
-export async function deliveredCode(service: RunningService, to: string): Promise<string> {
+/**
+ * The code the development sink received for a Sri Lankan mobile number typed in its local
+ * form ("0771234567"), once it has arrived. The service sends to the international form.
+ */
+export async function deliveredCode(service: RunningService, typed: string): Promise<string> {
+  const to = typed.replace(/^0/, '+94');
   let code: string | undefined;
   await expect
     .poll(() => {

@@ -5,6 +5,7 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { devSink } from './sms/dev-sink.js';
 import { type Dialect, dialects } from './test/databases.js';
 import { call } from './test/requests.js';
 import { startTestService, type TestService } from './test/service.js';
@@ -62,6 +63,34 @@ describe('survey service', () => {
       const reply = await service.app.inject(url);
       expect(reply.statusCode).toBe(200);
       expect(reply.body).toContain('<app-root>');
+    },
+  );
+
+  it.each([
+    ['/', 200],
+    ['/home', 200],
+    ['/canvasing-step2?SelectD=1', 200],
+    ['/main-KRGFA5KU.js', 200],
+    ['/missing.js', 404],
+    ['/velmora/Service1.svc/GetVersion/', 404],
+  ])('answers HEAD %s as GET would, with %i and no body', async (url, status) => {
+    const get = await service.app.inject(url);
+    const head = await service.app.inject({ method: 'HEAD', url });
+    expect(head.statusCode).toBe(status);
+    expect(head.body).toBe('');
+    if (status === 200) {
+      expect(get.statusCode).toBe(200);
+      expect(head.headers['content-type']).toBe(get.headers['content-type']);
+      expect(head.headers['content-length']).toBe(String(get.rawPayload.length));
+    }
+  });
+
+  it.each(['/main-KRGFA5KU.js.br', '/main-KRGFA5KU.js.gz'])(
+    'has no address for the compressed copy %s',
+    async (url) => {
+      const reply = await service.app.inject({ url, headers: { 'accept-encoding': 'br, gzip' } });
+      expect(reply.statusCode).toBe(404);
+      expect(reply.json()).toHaveProperty('error');
     },
   );
 
@@ -127,11 +156,15 @@ describe('survey service', () => {
   });
 
   it('shows the development sink messages on its page, as text', async () => {
-    await service.app.inject(call('AddMobileUser', '1', 'Dev', '<b>0770000009</b>'));
+    await service.app.inject(call('AddMobileUser', '1', 'Dev', '077 000 0009'));
+    // Registrations only send to numbers in E.164 form; markup can only come from elsewhere.
+    await devSink(service.dataDir).send('<b>0770000009</b>', 'a <i>text</i>');
     const page = await service.app.inject('/dev/sms');
     expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
-    expect(page.body).toContain('&#60;b&#62;0770000009&#60;/b&#62;');
+    expect(page.body).toContain('+94770000009');
     expect(page.body).toMatch(/verification code is [0-9]{4}/);
+    expect(page.body).toContain('&#60;b&#62;0770000009&#60;/b&#62;');
+    expect(page.body).toContain('a &#60;i&#62;text&#60;/i&#62;');
   });
 });
 

@@ -2,7 +2,9 @@ import cors from '@fastify/cors';
 import type { FastifyError, FastifyInstance } from 'fastify';
 
 import type { Config } from './config.js';
+import { lockBusy } from './db/sqlite-lock.js';
 import { allOperations, type Services } from './operations/index.js';
+import { refuseCrossSite } from './protocol/cross-site.js';
 import { protocolRoutes, SERVICE_PREFIX } from './protocol/protocol.plugin.js';
 import { ServiceError } from './protocol/segments.js';
 import { devSmsPage } from './sms/dev-sms.page.js';
@@ -23,6 +25,9 @@ const SERVER_UNAVAILABLE = /^(08|53)[0-9A-Z]{3}$|^57P0[1-4]$/;
 const CONNECTION_FAILED =
   /^(Connection terminated|timeout exceeded when trying to connect|Query read timeout|Client has encountered a connection error)/;
 
+/** Seconds to wait after a write found the SQLite file locked by another process too long. */
+const LOCKED_RETRY_AFTER_S = 1;
+
 /** A failure of the database server rather than of the request or of this code. */
 function databaseUnavailable(error: FastifyError): boolean {
   return (
@@ -36,6 +41,18 @@ function databaseUnavailable(error: FastifyError): boolean {
 export function surveyService(config: Config, services: Services) {
   return async function app(fastify: FastifyInstance): Promise<void> {
     fastify.setErrorHandler((error: FastifyError, request, reply) => {
+      // Another process (the import command) held the write lock longer than a write waits
+      // for it; it holds it for moments, and nothing of the write was stored.
+      if (lockBusy(error)) {
+        request.log.warn(
+          { operation: request.operationName },
+          'database locked by another process',
+        );
+        return reply
+          .code(503)
+          .header('retry-after', String(LOCKED_RETRY_AFTER_S))
+          .send({ error: 'The database is busy; try again in a moment' });
+      }
       // The service itself is fine and the client may try again once the database is back.
       if (!(error instanceof ServiceError) && databaseUnavailable(error)) {
         request.log.warn(
@@ -49,6 +66,9 @@ export function surveyService(config: Config, services: Services) {
         request.log.error({ err: error, operation: request.operationName }, 'request failed');
         return reply.code(500).send({ error: 'Internal error' });
       }
+      if (error instanceof ServiceError && error.retryAfterS !== undefined) {
+        reply.header('retry-after', String(error.retryAfterS));
+      }
       return reply.code(status).send({ error: error.message });
     });
 
@@ -59,10 +79,12 @@ export function surveyService(config: Config, services: Services) {
         reply.header('cache-control', 'no-store');
       }
     });
+    refuseCrossSite(fastify, config.corsOrigins);
     fastify.addHook('onResponse', async (request, reply) => {
       request.log.info(
         {
           operation: request.operationName,
+          limit: request.rateLimit,
           method: request.method,
           status: reply.statusCode,
           ms: Math.round(reply.elapsedTime),
@@ -75,7 +97,7 @@ export function surveyService(config: Config, services: Services) {
 
     await fastify.register(protocolRoutes(allOperations(config, services)));
     if (config.sms.kind === 'dev-sink') {
-      await fastify.register(devSmsPage(config.dataDir));
+      await fastify.register(devSmsPage(config.dataDir, config.devSmsAnyAddress));
     }
     if (config.webRoot !== undefined) {
       await fastify.register(webApp(config.webRoot));

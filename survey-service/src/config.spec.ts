@@ -15,7 +15,17 @@ describe('loadConfig', () => {
       sms: { kind: 'none' },
       corsOrigins: ['https://localhost'],
       rateLimits: { windowMs: 900_000, perAddress: 30, perMobile: 5 },
-      timeouts: { requestMs: 30_000, databaseMs: 5_000 },
+      mobileCountries: ['LK'],
+      writeLimits: {
+        windowMs: 60_000,
+        householdsPerUser: 30,
+        answersPerUser: 300,
+        householdsPerAddress: 3_000,
+        answersPerAddress: 30_000,
+      },
+      trustProxy: [],
+      devSmsAnyAddress: false,
+      timeouts: { requestMs: 30_000, databaseMs: 5_000, lockMs: 2_000 },
     });
   });
 
@@ -28,7 +38,25 @@ describe('loadConfig', () => {
     { RATE_LIMIT_PER_MOBILE: '0' },
     { RATE_LIMIT_WINDOW_S: '1.5' },
     { REQUEST_TIMEOUT_MS: '10' },
+    { DATABASE_LOCK_WAIT_MS: '1.5' },
     { SMS_GATEWAY_URL: 'ftp://sms.example' },
+    { SMS_GATEWAY_URL: 'https://' },
+    { WRITE_LIMIT_WINDOW_S: '0' },
+    { HOUSEHOLDS_PER_USER: '0' },
+    { ANSWERS_PER_USER: 'many' },
+    { HOUSEHOLDS_PER_ADDRESS: '-5' },
+    { ANSWERS_PER_ADDRESS: '1e5' },
+    { TRUST_PROXY: 'proxy.example' },
+    { TRUST_PROXY: '192.0.2.1, 10.0.0' },
+    { TRUST_PROXY: '192.0.2.0/33' },
+    { TRUST_PROXY: '192.0.2.0/0' },
+    { TRUST_PROXY: '2001:db8::/129' },
+    { TRUST_PROXY: '192.0.2.0/24/8' },
+    { TRUST_PROXY: '192.0.2.0/' },
+    { DEV_SMS_ANY_ADDRESS: 'yes' },
+    { MOBILE_COUNTRIES: 'XX' },
+    { MOBILE_COUNTRIES: 'LK, Sri Lanka' },
+    { MOBILE_COUNTRIES: ' , ' },
   ])('refuses %o', (env) => {
     expect(() => loadConfig(env)).toThrow(Object.keys(env)[0]);
   });
@@ -38,6 +66,39 @@ describe('loadConfig', () => {
     ['--demo', {}, ['--demo']],
   ])('turns on demo mode and the development SMS sink with %s', (_how, env, args) => {
     expect(loadConfig(env, args)).toMatchObject({ demo: true, sms: { kind: 'dev-sink' } });
+  });
+
+  it.each([
+    'https://user:secret-word@sms.example/send',
+    'https://secret-word@sms.example/send',
+    'https://:secret-word@sms.example/send',
+    'http://user%40x:secret-word@sms.example:8080/',
+  ])('refuses the gateway address %s for its credentials, without quoting them', (url) => {
+    expect(() => loadConfig({ SMS_GATEWAY_URL: url })).toThrow(/^SMS_GATEWAY_URL .*credentials/);
+    expect(() => loadConfig({ SMS_GATEWAY_URL: url })).not.toThrow(
+      /secret-word|user%40x|sms\.example/,
+    );
+  });
+
+  it.each([
+    ['192.0.2.1', ['192.0.2.1']],
+    [
+      ' 192.0.2.1 , 198.51.100.0/24,2001:db8::/32 ',
+      ['192.0.2.1', '198.51.100.0/24', '2001:db8::/32'],
+    ],
+    ['::ffff:192.0.2.1, ::1', ['::ffff:192.0.2.1', '::1']],
+    ['', []],
+  ])('reads TRUST_PROXY=%j as %j', (value, proxies) => {
+    expect(loadConfig({ TRUST_PROXY: value }).trustProxy).toEqual(proxies);
+  });
+
+  it.each([
+    ['', ['LK']],
+    ['lk', ['LK']],
+    [' LK, gb ', ['LK', 'GB']],
+    ['IN,LK', ['IN', 'LK']],
+  ])('reads MOBILE_COUNTRIES=%j as %j', (value, countries) => {
+    expect(loadConfig({ MOBILE_COUNTRIES: value }).mobileCountries).toEqual(countries);
   });
 
   it('prefers a configured SMS gateway even in demo mode', () => {
@@ -61,8 +122,17 @@ describe('loadConfig', () => {
       RATE_LIMIT_WINDOW_S: '60',
       RATE_LIMIT_PER_ADDRESS: '100',
       RATE_LIMIT_PER_MOBILE: '3',
+      MOBILE_COUNTRIES: 'LK,IN',
       REQUEST_TIMEOUT_MS: '10000',
       DATABASE_TIMEOUT_MS: '2000',
+      DATABASE_LOCK_WAIT_MS: '500',
+      WRITE_LIMIT_WINDOW_S: '120',
+      HOUSEHOLDS_PER_USER: '40',
+      ANSWERS_PER_USER: '400',
+      HOUSEHOLDS_PER_ADDRESS: '4000',
+      ANSWERS_PER_ADDRESS: '40000',
+      TRUST_PROXY: '192.0.2.1,198.51.100.0/24',
+      DEV_SMS_ANY_ADDRESS: '1',
     });
     expect(config).toEqual({
       host: '::1',
@@ -75,7 +145,17 @@ describe('loadConfig', () => {
       sms: { kind: 'gateway', url: 'https://sms.example/send', token: 'token', timeoutMs: 3000 },
       corsOrigins: ['https://a.example', 'https://b.example'],
       rateLimits: { windowMs: 60_000, perAddress: 100, perMobile: 3 },
-      timeouts: { requestMs: 10_000, databaseMs: 2_000 },
+      mobileCountries: ['LK', 'IN'],
+      writeLimits: {
+        windowMs: 120_000,
+        householdsPerUser: 40,
+        answersPerUser: 400,
+        householdsPerAddress: 4_000,
+        answersPerAddress: 40_000,
+      },
+      trustProxy: ['192.0.2.1', '198.51.100.0/24'],
+      devSmsAnyAddress: true,
+      timeouts: { requestMs: 10_000, databaseMs: 2_000, lockMs: 500 },
     });
   });
 });

@@ -1,10 +1,26 @@
+import { isIP } from 'node:net';
 import { fileURLToPath } from 'node:url';
+
+import { type CountryCode, isSupportedCountry } from 'libphonenumber-js/max';
 
 /** Limits on AddMobileUser, the one operation that costs money (an SMS) per call. */
 export interface RateLimits {
   windowMs: number;
   perAddress: number;
   perMobile: number;
+}
+
+/**
+ * Limits on AddSurveyData and AddQuestionAnswer per user and per client address. Many
+ * canvassers may share one address (a carrier's, or a proxy's that is not trusted), so the
+ * address limits are a hundred users' worth.
+ */
+export interface WriteLimits {
+  windowMs: number;
+  householdsPerUser: number;
+  answersPerUser: number;
+  householdsPerAddress: number;
+  answersPerAddress: number;
 }
 
 /** Where verification codes go: a real HTTP gateway, or the development sink in the data directory. */
@@ -19,6 +35,11 @@ export interface Timeouts {
   requestMs: number;
   /** For a PostgreSQL connection or statement; the request then fails. */
   databaseMs: number;
+  /**
+   * For the SQLite write lock while another process (the import command) holds it; the write
+   * then fails with 503.
+   */
+  lockMs: number;
 }
 
 /** Every setting of the service. Nothing else reads the environment. */
@@ -42,6 +63,19 @@ export interface Config {
    */
   corsOrigins: readonly string[];
   rateLimits: RateLimits;
+  writeLimits: WriteLimits;
+  /**
+   * The proxies, as addresses or CIDR ranges, whose forwarding headers name the client. Empty
+   * trusts none: the client is the peer of the connection.
+   */
+  trustProxy: readonly string[];
+  /** Whether the development SMS page answers every client, not only loopback ones. */
+  devSmsAnyAddress: boolean;
+  /**
+   * The countries whose mobile numbers may register, as ISO codes; a number written without
+   * its country code is one of the first.
+   */
+  mobileCountries: readonly CountryCode[];
   timeouts: Timeouts;
 }
 
@@ -89,11 +123,51 @@ function list(value: string | undefined, fallback: string): string[] {
     .filter((item) => item !== '');
 }
 
+function countries(value: string | undefined): CountryCode[] {
+  const codes = list(value || undefined, 'LK').map((code) => code.toUpperCase());
+  if (codes.length === 0) {
+    throw new Error('MOBILE_COUNTRIES must list at least one country code');
+  }
+  return codes.map((code) => {
+    if (!isSupportedCountry(code)) {
+      throw new Error(`MOBILE_COUNTRIES must list ISO country codes such as LK, not "${code}"`);
+    }
+    return code;
+  });
+}
+
+/**
+ * Addresses and CIDR ranges of proxies for Fastify's `trustProxy`, in their usual forms only:
+ * it would also take a typo such as "10.0.0" (as 10.0.0.0).
+ */
+function proxies(value: string | undefined): string[] {
+  const entries = list(value, '');
+  for (const entry of entries) {
+    const [address = '', bits, ...rest] = entry.split('/');
+    const kind = isIP(address);
+    const prefix = Number(bits);
+    const prefixFits =
+      bits === undefined ||
+      (/^\d+$/.test(bits) && prefix >= 1 && prefix <= (kind === 4 ? 32 : 128));
+    if (kind === 0 || rest.length > 0 || !prefixFits) {
+      throw new Error(`TRUST_PROXY must list addresses or CIDR ranges, not "${entry}"`);
+    }
+  }
+  return entries;
+}
+
 function sms(env: Env, demo: boolean): SmsDelivery {
   const url = env['SMS_GATEWAY_URL'] || undefined;
   if (url !== undefined) {
-    if (!/^https?:\/\//.test(url)) {
+    if (!/^https?:\/\//.test(url) || !URL.canParse(url)) {
       throw new Error('SMS_GATEWAY_URL must be an http or https address');
+    }
+    // Node's fetch refuses such an address with an error that quotes it, into the log.
+    const { username, password } = new URL(url);
+    if (username !== '' || password !== '') {
+      throw new Error(
+        'SMS_GATEWAY_URL must not hold credentials (user:password@); give the token in SMS_GATEWAY_TOKEN',
+      );
     }
     return {
       kind: 'gateway',
@@ -126,9 +200,25 @@ export function loadConfig(env: Env = process.env, args: readonly string[] = [])
       perAddress: integer('RATE_LIMIT_PER_ADDRESS', env['RATE_LIMIT_PER_ADDRESS'], 30, 1),
       perMobile: integer('RATE_LIMIT_PER_MOBILE', env['RATE_LIMIT_PER_MOBILE'], 5, 1),
     },
+    writeLimits: {
+      windowMs: 1000 * integer('WRITE_LIMIT_WINDOW_S', env['WRITE_LIMIT_WINDOW_S'], 60, 1),
+      householdsPerUser: integer('HOUSEHOLDS_PER_USER', env['HOUSEHOLDS_PER_USER'], 30, 1),
+      answersPerUser: integer('ANSWERS_PER_USER', env['ANSWERS_PER_USER'], 300, 1),
+      householdsPerAddress: integer(
+        'HOUSEHOLDS_PER_ADDRESS',
+        env['HOUSEHOLDS_PER_ADDRESS'],
+        3_000,
+        1,
+      ),
+      answersPerAddress: integer('ANSWERS_PER_ADDRESS', env['ANSWERS_PER_ADDRESS'], 30_000, 1),
+    },
+    trustProxy: proxies(env['TRUST_PROXY']),
+    devSmsAnyAddress: flag('DEV_SMS_ANY_ADDRESS', env['DEV_SMS_ANY_ADDRESS']),
+    mobileCountries: countries(env['MOBILE_COUNTRIES']),
     timeouts: {
       requestMs: integer('REQUEST_TIMEOUT_MS', env['REQUEST_TIMEOUT_MS'], 30_000, 100),
       databaseMs: integer('DATABASE_TIMEOUT_MS', env['DATABASE_TIMEOUT_MS'], 5_000, 100),
+      lockMs: integer('DATABASE_LOCK_WAIT_MS', env['DATABASE_LOCK_WAIT_MS'], 2_000, 0),
     },
   };
 }

@@ -1,4 +1,4 @@
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server } from 'node:http';
 import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 
@@ -61,10 +61,29 @@ function answerClientError(error: Error & { code?: string }, socket: Duplex): vo
   socket.destroy();
 }
 
+/** The scheme and authority in front of the path of an absolute-form request target. */
+const SCHEME_AND_AUTHORITY = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i;
+
+/**
+ * The request target as a path: a request line may name the whole address
+ * ("GET http://host:8080/velmora/... HTTP/1.1", as requests to a proxy do), which a server must
+ * take. Routes and hooks then see the same path as for the usual form; the host named is not
+ * used for anything.
+ */
+function originForm(request: IncomingMessage): string {
+  const url = request.url ?? '/';
+  const prefix = SCHEME_AND_AUTHORITY.exec(url)?.[0];
+  if (prefix === undefined) {
+    return url;
+  }
+  const path = url.slice(prefix.length);
+  return path.startsWith('/') ? path : `/${path}`;
+}
+
 /**
  * Options that keep slow or hostile clients from holding the service: a request head must
  * arrive within the request timeout, checked every second at most, and an idle connection is
- * dropped.
+ * dropped. Request targets are read as paths, whatever their form.
  */
 export function serverOptions(timeouts: Timeouts): FastifyHttpOptions<Server> {
   return {
@@ -80,6 +99,7 @@ export function serverOptions(timeouts: Timeouts): FastifyHttpOptions<Server> {
     // The path carries NIC numbers, names and phone numbers: requests are logged by our
     // own hook with the operation name only, and no serializer ever writes the URL.
     logController: new LogController({ disableRequestLogging: true }),
+    rewriteUrl: originForm,
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,
   };
@@ -92,6 +112,8 @@ export async function buildServer(
 ): Promise<FastifyInstance> {
   const app = Fastify({
     ...serverOptions(config.timeouts),
+    // request.ip is then the address the trusted proxies forwarded for, and only theirs count.
+    trustProxy: config.trustProxy.length === 0 ? false : [...config.trustProxy],
     logger:
       logger === false
         ? false

@@ -1,10 +1,30 @@
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
 import { parse } from 'csv-parse/sync';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 
-import { describeEachDatabase } from '../test/databases.js';
+import { type Db, openDatabase } from '../db/database.js';
+import type { HouseholdAnswerTable, HouseholdTable } from '../db/schema.js';
+import { BUILT_DIR } from '../test/child-service.js';
+import { describeEachDatabase, type TestDatabase } from '../test/databases.js';
+import { addFixtureUser, loadFixture } from '../test/fixture.js';
 import { call } from '../test/requests.js';
 import { startTestService, type TestService } from '../test/service.js';
-import { exportHouseholds } from './export.js';
+import { householdsCsv } from './export.js';
+
+/** The whole export as one text. */
+async function exported(db: Db, district?: number): Promise<string> {
+  let text = '';
+  for await (const chunk of householdsCsv(db, district)) {
+    text += chunk;
+  }
+  return text;
+}
+
+const parseCsv = (text: string) => parse(text, { bom: true });
 
 describeEachDatabase('exporting households', (dialect) => {
   let service: TestService;
@@ -54,14 +74,18 @@ describeEachDatabase('exporting households', (dialect) => {
   });
 
   const rows = async (district?: number) =>
-    parse<Record<string, string>>(await exportHouseholds(service.db, district), {
+    parse<Record<string, string>>(await exported(service.db, district), {
+      bom: true,
       columns: true,
     });
 
-  it('writes one row per household with the latest answer per question', async () => {
+  it('writes one row per household, in identifier order, with the latest answer per question', async () => {
     const all = await rows();
     expect(all).toHaveLength(2);
-    expect(all[0]).toMatchObject({
+    const ids = all.map((row) => Number(row['household_id']));
+    expect(ids).toEqual([...ids].sort((a, b) => a - b));
+    const byHouse = new Map(all.map((row) => [row['house_number'], row]));
+    expect(byHouse.get('7')).toMatchObject({
       house_number: '7',
       nic: '',
       name: 'Silva, "Jr"',
@@ -72,12 +96,269 @@ describeEachDatabase('exporting households', (dialect) => {
       Q2: '',
       Q3: '',
     });
-    expect(all[1]).toMatchObject({ house_number: '8', Q1: '', Q3: 'South yes' });
+    expect(byHouse.get('8')).toMatchObject({ house_number: '8', Q1: '', Q3: 'South yes' });
+  });
+
+  it('starts with a UTF-8 byte-order mark, so that spreadsheets read Sinhala', async () => {
+    const text = await exported(service.db);
+    expect([...Buffer.from(text).subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    expect(text.slice(1)).toMatch(/^household_id,created_at,/);
   });
 
   it("limits the export to one district and that district's questions", async () => {
     const north = await rows(1);
     expect(north.map((row) => row['house_number'])).toEqual(['7']);
     expect(Object.keys(north[0] ?? {}).filter((column) => /^Q/.test(column))).toEqual(['Q1', 'Q2']);
+  });
+});
+
+type Household = Omit<HouseholdTable, 'id'> & { id: number };
+type Event = Omit<HouseholdAnswerTable, 'id'> & { id: number };
+
+/** The fixture's areas by district: polling division and GN division. */
+const AREAS: Record<number, [number, number]> = { 1: [11, 112], 2: [21, 211], 3: [31, 311] };
+/** The fixture's answers by question number, and its question numbers by district. */
+const ANSWERS: Record<number, [number, string][]> = {
+  1: [
+    [101, 'Yes'],
+    [102, 'No'],
+  ],
+  2: [[201, 'Maybe']],
+  3: [[301, 'South yes']],
+};
+const QNUMBERS: Record<number, number[]> = { 1: [1, 2], 2: [3], 3: [] };
+
+function household(id: number, user: number, values: Partial<Household> = {}): Household {
+  const district = values.district_id ?? 1;
+  const [pd, gn] = AREAS[district] ?? [11, 112];
+  return {
+    id,
+    house_number: String(id),
+    nic: null,
+    name: `Name ${id}`,
+    address: 'Temple Road',
+    mobile_number: null,
+    whatsapp_number: '',
+    education_id: 1,
+    language_id: 1,
+    latitude: 6.9,
+    longitude: 79.8,
+    create_user: user,
+    district_id: district,
+    polling_division_id: pd,
+    gn_division_id: gn,
+    created_at: '2025-01-01T00:00:00.000Z',
+    ...values,
+  };
+}
+
+async function insert(db: Db, households: Household[], events: Event[] = []): Promise<void> {
+  for (let i = 0; i < households.length; i += 500) {
+    await db
+      .insertInto('household')
+      .values(households.slice(i, i + 500))
+      .execute();
+  }
+  for (let i = 0; i < events.length; i += 500) {
+    await db
+      .insertInto('household_answer')
+      .values(events.slice(i, i + 500))
+      .execute();
+  }
+}
+
+describeEachDatabase('exporting values a spreadsheet would run', (dialect) => {
+  let database: TestDatabase;
+  let db: Db;
+  let user: number;
+  let next = 1;
+
+  beforeAll(async () => {
+    database = await dialect.create();
+    db = await openDatabase(database);
+    await loadFixture(db);
+    user = await addFixtureUser(db);
+  });
+
+  afterAll(async () => {
+    await db.destroy();
+    await database.drop();
+  });
+
+  it.each<[string, keyof Household, string | number, string]>([
+    ['a formula', 'name', '=1+1', "'=1+1"],
+    [
+      'a link formula',
+      'address',
+      '=HYPERLINK("http://x.example","y")',
+      `'=HYPERLINK("http://x.example","y")`,
+    ],
+    ['a leading plus', 'mobile_number', '+94771234567', "'+94771234567"],
+    ['a leading minus', 'house_number', '-5', "'-5"],
+    ['a leading at sign', 'whatsapp_number', '@SUM(A1)', "'@SUM(A1)"],
+    ['a leading tab', 'nic', '\t=1', "'\t=1"],
+    ['a leading carriage return', 'name', '\r=1', "'\r=1"],
+    ['an equals sign inside', 'house_number', '12=3', '12=3'],
+    ['a negative latitude, a number', 'latitude', -6.9, '-6.9'],
+    ['a negative longitude, a number', 'longitude', -179.99, '-179.99'],
+  ])('neutralises %s in %s', async (_case, column, value, cell) => {
+    const id = next++;
+    await insert(db, [household(id, user, { [column]: value })]);
+    const [header = [], ...rows] = parseCsv(await exported(db));
+    const row = rows.find((r) => r[0] === String(id));
+    expect(row?.[header.indexOf(column === 'id' ? 'household_id' : column)]).toBe(cell);
+  });
+});
+
+/** A pseudo-random sequence of its own, so that every run makes the same data. */
+function random(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (state * 1_103_515_245 + 12_345) % 2_147_483_648;
+    return state / 2_147_483_648;
+  };
+}
+
+/**
+ * More households than a page of the export, in every district, with gaps between their
+ * identifiers; answers received in an order unrelated to the households', some changed
+ * later, and households with none.
+ */
+function campaign(user: number): { households: Household[]; events: Event[] } {
+  const households = Array.from({ length: 2_345 }, (_, i) =>
+    household(1_000 + 7 * i, user, {
+      district_id: (i % 3) + 1,
+      nic: i % 5 === 0 ? null : `NIC-${i}`,
+      address: `${i} Temple Road, ${'with a long name '.repeat(4)}`,
+      education_id: (i % 2) + 1,
+      language_id: (i % 3) + 1,
+      latitude: 6 + i / 10_000,
+      longitude: 80 - i / 10_000,
+      created_at: new Date(Date.UTC(2025, 0, 1, 0, 0, i)).toISOString(),
+    }),
+  );
+  const next = random(7);
+  const given = households.flatMap((h) =>
+    (QNUMBERS[h.district_id] ?? []).flatMap((qnumber) => {
+      const choices = ANSWERS[qnumber] ?? [];
+      return Array.from({ length: Math.floor(next() * 3) }, () => ({
+        household_id: h.id,
+        qnumber,
+        answer_id: choices[Math.floor(next() * choices.length)]?.[0] ?? 0,
+      }));
+    }),
+  );
+  for (let i = given.length - 1; i > 0; i -= 1) {
+    const j = Math.floor(next() * (i + 1));
+    [given[i], given[j]] = [given[j]!, given[i]!];
+  }
+  const events = given.map((event, i) => ({
+    ...event,
+    id: i + 1,
+    user_id: user,
+    received_at: '2025-01-02T00:00:00.000Z',
+  }));
+  return { households, events };
+}
+
+/** The rows an export must hold: each household, then its latest answer per question. */
+function expectedRows(made: ReturnType<typeof campaign>, district?: number): string[][] {
+  const texts = new Map(Object.values(ANSWERS).flat());
+  const latest = new Map<string, string>();
+  for (const event of [...made.events].sort((a, b) => a.id - b.id)) {
+    latest.set(`${event.household_id}:${event.qnumber}`, texts.get(event.answer_id) ?? '');
+  }
+  const qnumbers = district === undefined ? [1, 2, 3] : (QNUMBERS[district] ?? []);
+  const education = ['Primary', 'Secondary'];
+  const language = ['Sinhala', 'Tamil', 'English'];
+  return made.households
+    .filter((h) => district === undefined || h.district_id === district)
+    .map((h) =>
+      [
+        ...[h.id, h.created_at, h.district_id, h.polling_division_id, h.gn_division_id],
+        ...[h.create_user, h.house_number, h.nic, h.name, h.address, h.mobile_number],
+        ...[h.whatsapp_number, education[h.education_id - 1], language[h.language_id - 1]],
+        ...[h.latitude, h.longitude],
+        ...qnumbers.map((q) => latest.get(`${h.id}:${q}`) ?? ''),
+      ].map((value) => (value === null || value === undefined ? '' : String(value))),
+    );
+}
+
+interface CliRun {
+  code: number | null;
+  stdout: Buffer;
+  stderr: string;
+}
+
+describeEachDatabase('exporting many households', (dialect) => {
+  let database: TestDatabase;
+  let db: Db;
+  let made: ReturnType<typeof campaign>;
+
+  beforeAll(async () => {
+    database = await dialect.create();
+    db = await openDatabase(database);
+    await loadFixture(db);
+    made = campaign(await addFixtureUser(db));
+    await insert(db, made.households, made.events);
+  });
+
+  afterAll(async () => {
+    await db.destroy();
+    await database.drop();
+  });
+
+  it.each([undefined, 1, 2, 3])(
+    'writes every household with its latest answers, page after page (district %s)',
+    async (district) => {
+      const [, ...rows] = parseCsv(await exported(db, district));
+      const expected = expectedRows(made, district);
+      expect(expected.length).toBeGreaterThan(district === undefined ? 2_000 : 700);
+      expect(rows).toEqual(expected);
+    },
+  );
+
+  /** The built command, as staff run it, on this database. */
+  async function runExport(args: string[], closeAfterFirstChunk = false): Promise<CliRun> {
+    const child = spawn(process.execPath, [join(BUILT_DIR, 'cli/main.js'), 'export', ...args], {
+      env: {
+        PATH: process.env['PATH'] ?? '',
+        DATA_DIR: database.dataDir,
+        DATABASE_URL: database.databaseUrl ?? '',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const stdout: Buffer[] = [];
+    let stderr = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      stdout.push(chunk);
+      if (closeAfterFirstChunk) {
+        child.stdout.destroy();
+      }
+    });
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    const [code] = (await once(child, 'exit')) as [number | null];
+    return { code, stdout: Buffer.concat(stdout), stderr };
+  }
+
+  it.each<[string, string[], boolean]>([
+    ['to stdout', [], false],
+    ['to stdout, whose reader stops reading at the first chunk', [], true],
+    ['to a file', ['--out', 'households.csv'], false],
+    ['of one district to stdout', ['--district', '2'], false],
+  ])('exports with the command %s, ending quietly', async (_case, args, closeEarly) => {
+    const out = args.includes('--out') ? join(database.dataDir, 'households.csv') : undefined;
+    const run = await runExport(out === undefined ? args : ['--out', out], closeEarly);
+    expect([run.code, run.stderr]).toEqual([0, '']);
+    const bytes = out === undefined ? run.stdout : await readFile(out);
+    const district = args.includes('--district') ? 2 : undefined;
+    const whole = Buffer.from(await exported(db, district));
+    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    if (closeEarly) {
+      expect(bytes.length).toBeLessThan(whole.length);
+      expect(whole.subarray(0, bytes.length).equals(bytes)).toBe(true);
+    } else {
+      expect(bytes.equals(whole)).toBe(true);
+    }
   });
 });

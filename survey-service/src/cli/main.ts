@@ -1,10 +1,14 @@
 #!/usr/bin/env node
-import { readFile, writeFile } from 'node:fs/promises';
+import { createWriteStream } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { basename } from 'node:path';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 
 import { loadConfig } from '../config.js';
 import { type Db, openDatabase } from '../db/database.js';
-import { exportHouseholds } from './export.js';
+import { lockBusy } from '../db/sqlite-lock.js';
+import { householdsCsv } from './export.js';
 import { importFiles } from './import/import.js';
 
 const USAGE = `Usage:
@@ -19,7 +23,7 @@ async function runImport(db: Db, paths: readonly string[]): Promise<number> {
     return 2;
   }
   const files = await Promise.all(
-    paths.map(async (path) => ({ name: path, text: await readFile(path, 'utf8') })),
+    paths.map(async (path) => ({ name: path, bytes: await readFile(path) })),
   );
   const { problems, written } = await importFiles(db, files);
   if (problems.length > 0) {
@@ -54,11 +58,21 @@ async function runExport(db: Db, args: string[]): Promise<number> {
     console.error(USAGE);
     return 2;
   }
-  const csv = await exportHouseholds(db, district === undefined ? undefined : Number(district));
-  if (out === undefined) {
-    process.stdout.write(csv);
-  } else {
-    await writeFile(out, csv, 'utf8');
+  const csv = Readable.from(
+    householdsCsv(db, district === undefined ? undefined : Number(district)),
+  );
+  if (out !== undefined) {
+    await pipeline(csv, createWriteStream(out));
+    return 0;
+  }
+  try {
+    await pipeline(csv, process.stdout, { end: false });
+  } catch (error) {
+    // The reader closed the pipe (`export | head`): it has all it wanted.
+    if ((error as NodeJS.ErrnoException).code === 'EPIPE') {
+      return 0;
+    }
+    throw error;
   }
   return 0;
 }
@@ -69,11 +83,24 @@ async function main(argv: string[]): Promise<number> {
     console.error(USAGE);
     return 2;
   }
-  const db = await openDatabase(loadConfig());
+  const config = loadConfig();
   try {
-    return command === 'import' ? await runImport(db, args) : await runExport(db, args);
-  } finally {
-    await db.destroy();
+    // This process serves nobody: SQLite itself may wait for a lock another process holds.
+    const db = await openDatabase({ ...config, blockOnLock: true });
+    try {
+      return command === 'import' ? await runImport(db, args) : await runExport(db, args);
+    } finally {
+      await db.destroy();
+    }
+  } catch (error) {
+    if (lockBusy(error)) {
+      console.error(
+        `The database stayed locked by another process for ${config.timeouts.lockMs} ms ` +
+          '(DATABASE_LOCK_WAIT_MS); nothing was changed. Try again.',
+      );
+      return 1;
+    }
+    throw error;
   }
 }
 

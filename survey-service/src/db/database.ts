@@ -1,22 +1,16 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import SQLite from 'better-sqlite3';
-import {
-  Kysely,
-  type KyselyConfig,
-  type Migration,
-  Migrator,
-  PostgresDialect,
-  SqliteDialect,
-} from 'kysely';
+import { Kysely, type KyselyConfig, type Migration, Migrator, PostgresDialect } from 'kysely';
 import pg from 'pg';
 
+import { createDataDir, createPrivateFile } from '../data-dir.js';
 import { CampaignCache } from './campaign-cache.js';
 import { type CampaignChanges, countedChanges, NotifiedChanges } from './campaign-changes.js';
 import { GroupCommit, type Write } from './group-commit.js';
 import { type DialectName, migrations } from './migrations.js';
 import type { Database } from './schema.js';
+import { LockingSqliteDialect } from './sqlite-lock.js';
 import { reusingStatements } from './sqlite-statements.js';
 
 /** The service's database: Kysely, with the way writes are committed and campaign data kept. */
@@ -31,11 +25,13 @@ export class Db extends Kysely<Database> {
     changes: CampaignChanges,
     /** Which database this is, for the few statements that only one of the two has. */
     readonly dialect: DialectName,
+    /** How long a SQLite write waits for the lock while another process holds it. */
+    lockWaitMs = 0,
   ) {
     super(config);
     this.#changes = changes;
     this.campaign = new CampaignCache(changes);
-    this.#grouped = dialect === 'sqlite' ? new GroupCommit<Database>(this) : undefined;
+    this.#grouped = dialect === 'sqlite' ? new GroupCommit<Database>(this, lockWaitMs) : undefined;
   }
 
   /**
@@ -63,8 +59,17 @@ export class Db extends Kysely<Database> {
 export interface DatabaseSettings {
   dataDir: string;
   databaseUrl: string | undefined;
-  /** How long a PostgreSQL connection or statement may take; 5 s unless set. */
-  timeouts?: { databaseMs: number };
+  /**
+   * How long a PostgreSQL connection or statement may take, 5 s unless set, and how long a
+   * SQLite write waits for the lock while another process holds it, 2 s unless set.
+   */
+  timeouts?: { databaseMs: number; lockMs?: number };
+  /**
+   * Whether SQLite itself waits for a lock that another process holds, holding up this one:
+   * only for the command-line tool, which serves nobody meanwhile. The service waits between
+   * turns of its event loop instead (see GroupCommit), and reads never wait in WAL mode.
+   */
+  blockOnLock?: boolean;
 }
 
 /**
@@ -78,22 +83,56 @@ export function sqliteFile(dataDir: string): string {
   return join(dataDir, 'survey.db');
 }
 
-function openSqlite(dataDir: string): Db {
-  mkdirSync(dataDir, { recursive: true });
-  const database = new SQLite(sqliteFile(dataDir));
+async function openSqlite(settings: DatabaseSettings): Promise<Db> {
+  const file = sqliteFile(settings.dataDir);
+  await createDataDir(settings.dataDir);
+  // SQLite gives its log and shared-memory files the mode of the database file.
+  await createPrivateFile(file);
+  const database = new SQLite(file);
   database.pragma('journal_mode = WAL');
   // FULL syncs the write-ahead log at every commit, so an acknowledged write survives a
   // power cut as well as a crash of the process (NORMAL would only survive the latter).
   database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
-  // The command-line tool may write while the service runs.
-  database.pragma('busy_timeout = 5000');
-  return new Db(
-    { dialect: new SqliteDialect({ database: reusingStatements(database) }) },
-    countedChanges(database),
-    'sqlite',
+  // The command-line tool may write while the service runs. Migrations cannot be tried again
+  // halfway, so SQLite itself waits for the lock until they are done.
+  const lockMs = settings.timeouts?.lockMs ?? 2_000;
+  database.pragma(`busy_timeout = ${lockMs}`);
+  const db = await migrated(
+    new Db(
+      { dialect: new LockingSqliteDialect({ database: reusingStatements(database) }) },
+      countedChanges(database),
+      'sqlite',
+      lockMs,
+    ),
   );
+  if (settings.blockOnLock !== true) {
+    // A wait inside SQLite holds up the event loop, and every request with it.
+    database.pragma('busy_timeout = 0');
+  }
+  return db;
 }
+
+/**
+ * int8 values as numbers: pg gives them as text, since some exceed what a number holds
+ * exactly, but the service's (identifiers below 2^53, counts, milliseconds) never do. One
+ * that did would fail its query rather than be read wrong.
+ */
+function int8(text: string): number {
+  const n = Number(text);
+  if (!Number.isSafeInteger(n)) {
+    throw new RangeError('an int8 value is beyond the integers a number holds exactly');
+  }
+  return n;
+}
+
+/** pg's type parsers, with int8 read by `int8`: for every connection to the database. */
+export const pgTypes: pg.CustomTypesConfig = {
+  getTypeParser: (oid, format): unknown =>
+    oid === pg.types.builtins.INT8 && format !== 'binary'
+      ? int8
+      : pg.types.getTypeParser(oid, format),
+};
 
 function openPostgres(connectionString: string, timeoutMs: number, lost: ConnectionLost): Db {
   // While the server is unreachable each request fails within the time-out instead of
@@ -103,6 +142,7 @@ function openPostgres(connectionString: string, timeoutMs: number, lost: Connect
     max: 10,
     connectionTimeoutMillis: timeoutMs,
     query_timeout: timeoutMs,
+    types: pgTypes,
   });
   // A connection breaks while idle in the pool or while a request holds it between two
   // statements; either way pg emits the error on the client, and unheard it would end the
@@ -119,6 +159,7 @@ function openPostgres(connectionString: string, timeoutMs: number, lost: Connect
       connectionTimeoutMillis: timeoutMs,
       query_timeout: timeoutMs,
       keepAlive: true,
+      types: pgTypes,
     });
   return new Db(
     { dialect: new PostgresDialect({ pool }) },
@@ -127,13 +168,24 @@ function openPostgres(connectionString: string, timeoutMs: number, lost: Connect
   );
 }
 
-async function migrate(db: Db, dialect: DialectName): Promise<void> {
-  const all: Record<string, Migration> = migrations(dialect);
+async function migrate(db: Db): Promise<void> {
+  const all: Record<string, Migration> = migrations(db.dialect);
   const migrator = new Migrator({ db, provider: { getMigrations: () => Promise.resolve(all) } });
   const { error } = await migrator.migrateToLatest();
   if (error !== undefined) {
     throw error instanceof Error ? error : new Error('database migration failed');
   }
+}
+
+/** The database with its schema brought up to date; one that cannot be is closed. */
+async function migrated(db: Db): Promise<Db> {
+  try {
+    await migrate(db);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  return db;
 }
 
 /** Opens the configured database (PostgreSQL when a URL is set, else SQLite) and migrates it. */
@@ -143,16 +195,7 @@ export async function openDatabase(
     console.error(`database connection lost: ${error.message}`);
   },
 ): Promise<Db> {
-  const dialect: DialectName = settings.databaseUrl === undefined ? 'sqlite' : 'postgres';
-  const db =
-    settings.databaseUrl === undefined
-      ? openSqlite(settings.dataDir)
-      : openPostgres(settings.databaseUrl, settings.timeouts?.databaseMs ?? 5_000, lost);
-  try {
-    await migrate(db, dialect);
-  } catch (error) {
-    await db.destroy();
-    throw error;
-  }
-  return db;
+  return settings.databaseUrl === undefined
+    ? openSqlite(settings)
+    : migrated(openPostgres(settings.databaseUrl, settings.timeouts?.databaseMs ?? 5_000, lost));
 }

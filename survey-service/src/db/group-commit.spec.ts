@@ -11,7 +11,7 @@ import pg from 'pg';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 
 import { describeEachDatabase, type TestDatabase } from '../test/databases.js';
-import { type Db, openDatabase, sqliteFile } from './database.js';
+import { type Db, openDatabase, pgTypes, sqliteFile } from './database.js';
 import { GroupCommit } from './group-commit.js';
 import type { Database } from './schema.js';
 
@@ -78,7 +78,9 @@ function gatedDialect(database: TestDatabase, gate: CommitGate): Dialect {
   const real =
     database.databaseUrl === undefined
       ? new SqliteDialect({ database: new SQLite(sqliteFile(database.dataDir)) })
-      : new PostgresDialect({ pool: new pg.Pool({ connectionString: database.databaseUrl }) });
+      : new PostgresDialect({
+          pool: new pg.Pool({ connectionString: database.databaseUrl, types: pgTypes }),
+        });
   return {
     createAdapter: () => real.createAdapter(),
     createDriver: () => gated(real.createDriver(), gate),

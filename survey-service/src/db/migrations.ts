@@ -1,4 +1,10 @@
-import { type ColumnDefinitionBuilder, type Kysely, type Migration, sql } from 'kysely';
+import {
+  type AlterColumnBuilderCallback,
+  type ColumnDefinitionBuilder,
+  type Kysely,
+  type Migration,
+  sql,
+} from 'kysely';
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -198,11 +204,69 @@ const householdByUser: Migration = {
   },
 };
 
+/**
+ * Users and households get random identifiers below 2^53 (`src/db/random-id.ts`), beyond
+ * PostgreSQL's integer, and so do the columns that refer to them. SQLite's integers have 64
+ * bits already. Every row keeps its identifier.
+ */
+function bigRecordIds(dialect: DialectName): Migration {
+  return {
+    async up(db: Kysely<unknown>): Promise<void> {
+      if (dialect === 'sqlite') {
+        return;
+      }
+      const bigint: AlterColumnBuilderCallback = (col) => col.setDataType('bigint');
+      await db.schema.alterTable('mobile_user').alterColumn('id', bigint).execute();
+      await db.schema
+        .alterTable('household')
+        .alterColumn('id', bigint)
+        .alterColumn('create_user', bigint)
+        .execute();
+      await db.schema
+        .alterTable('household_answer')
+        .alterColumn('household_id', bigint)
+        .alterColumn('user_id', bigint)
+        .execute();
+    },
+  };
+}
+
+/**
+ * Registrations counted per mobile number in the database, not in a process's memory: no
+ * flood of other numbers can push a number's count out, and the service processes sharing a
+ * PostgreSQL server share the counts. Each row is one registration let through, under the
+ * number in E.164 form, at milliseconds since the epoch; rows older than the window go.
+ */
+function registrationAttempts(dialect: DialectName): Migration {
+  return {
+    async up(db: Kysely<unknown>): Promise<void> {
+      await db.schema
+        .createTable('registration_attempt')
+        .addColumn('id', 'integer', generatedKey(dialect))
+        .addColumn('mobile', 'text', required)
+        .addColumn('attempted_at', 'bigint', required)
+        .execute();
+      await db.schema
+        .createIndex('registration_attempt_by_mobile')
+        .on('registration_attempt')
+        .columns(['mobile', 'attempted_at'])
+        .execute();
+      await db.schema
+        .createIndex('registration_attempt_by_time')
+        .on('registration_attempt')
+        .column('attempted_at')
+        .execute();
+    },
+  };
+}
+
 /** Every migration, by date-named key; a landed migration is never edited, only followed. */
 export function migrations(dialect: DialectName): Record<string, Migration> {
   return {
     '2025-01-20-initial-schema': initialSchema(dialect),
     '2026-12-23-campaign-change-count': campaignChangeCount(dialect),
     '2026-12-23-household-by-user': householdByUser,
+    '2026-12-23-random-record-ids': bigRecordIds(dialect),
+    '2026-12-23-registration-attempts': registrationAttempts(dialect),
   };
 }

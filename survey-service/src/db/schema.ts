@@ -53,6 +53,7 @@ export interface MessageTable {
 }
 
 export interface MobileUserTable {
+  /** Drawn at random (`randomId`); rows made before that keep their sequential one. */
   id: Generated<number>;
   nic: string | null;
   name: string | null;
@@ -63,6 +64,7 @@ export interface MobileUserTable {
 
 /** One household as the canvasser submitted it. */
 export interface HouseholdTable {
+  /** Drawn at random (`randomId`); rows made before that keep their sequential one. */
   id: Generated<number>;
   house_number: string | null;
   nic: string | null;
@@ -91,6 +93,15 @@ export interface HouseholdAnswerTable {
   received_at: string;
 }
 
+/** One registration let through, for the limit per mobile number. */
+export interface RegistrationAttemptTable {
+  id: Generated<number>;
+  /** The number in E.164 form, however it was typed. */
+  mobile: string;
+  /** Milliseconds since the epoch. */
+  attempted_at: number;
+}
+
 /** One row: how many changes the campaign tables have had, counted by triggers. */
 export interface CampaignChangeTable {
   id: number;
@@ -110,4 +121,5 @@ export interface Database {
   household: HouseholdTable;
   household_answer: HouseholdAnswerTable;
   campaign_change: CampaignChangeTable;
+  registration_attempt: RegistrationAttemptTable;
 }

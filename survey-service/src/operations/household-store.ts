@@ -2,12 +2,14 @@ import type { Kysely } from 'kysely';
 
 import type { Db } from '../db/database.js';
 import { prepareQuery } from '../db/prepared.js';
+import { type IdSource, insertWithFreeId, randomId } from '../db/random-id.js';
 import type { Database, HouseholdAnswerTable, HouseholdTable } from '../db/schema.js';
 import { Refusal } from './values.js';
 
 type Executor = Kysely<Database>;
 export type Household = Omit<HouseholdTable, 'id'>;
 export type Answer = Omit<HouseholdAnswerTable, 'id'>;
+type NewHousehold = Household & { id: number };
 
 /**
  * How long a household counts as recorded when its user sends the same values again: the app
@@ -121,11 +123,13 @@ async function answerRefusal(trx: Executor, a: Answer): Promise<Refusal> {
   );
 }
 
-export function householdStore(db: Db): HouseholdStore {
+/** `draw` gives the identifiers of new households. */
+export function householdStore(db: Db, draw: IdSource = randomId): HouseholdStore {
   // Each PostgreSQL write is a transaction of its own, and under READ COMMITTED two that
   // run at once would each miss the other's household: a user's households are stored one at
   // a time, under a lock that the commit releases. SQLite runs one write at a time anyway.
-  // The service takes no other advisory lock, so the user's identifier is key enough.
+  // The service's other advisory lock takes two keys, which PostgreSQL keeps apart from
+  // one-key locks, so the user's identifier is key enough.
   const lockUser =
     db.dialect === 'postgres'
       ? prepareQuery<Database, Pick<Household, 'create_user'>, unknown>(db, (q, arg) =>
@@ -160,10 +164,12 @@ export function householdStore(db: Db): HouseholdStore {
   );
   // The row is made only from the user, the lists' records and an area chain (GN division in
   // polling division in district) that all exist: one lookup each, none a second statement.
-  const insertHousehold = prepareQuery<Database, Household, { id: number }>(db, (q, arg) =>
+  // An identifier drawn before makes no row either.
+  const insertHousehold = prepareQuery<Database, NewHousehold, { id: number }>(db, (q, arg) =>
     q
       .insertInto('household')
       .columns([
+        'id',
         'house_number',
         'nic',
         'name',
@@ -190,6 +196,7 @@ export function householdStore(db: Db): HouseholdStore {
             'gn_division as g',
           ])
           .select((eb) => [
+            eb.cast(eb.val(arg('id')), 'bigint').as('id'),
             eb.val(arg('house_number')).as('house_number'),
             eb.val(arg('nic')).as('nic'),
             eb.val(arg('name')).as('name'),
@@ -215,7 +222,11 @@ export function householdStore(db: Db): HouseholdStore {
           .where('g.id', '=', arg('gn_division_id'))
           .whereRef('g.polling_division_id', '=', 'p.id'),
       )
+      .onConflict((oc) => oc.column('id').doNothing())
       .returning('id'),
+  );
+  const findHousehold = prepareQuery<Database, { id: number }, { id: number }>(db, (q, arg) =>
+    q.selectFrom('household').select('id').where('id', '=', arg('id')),
   );
   // Made only when the household exists and was created by the user, its district's
   // questionnaire has the question, and the answer is one of that question's choices.
@@ -250,10 +261,13 @@ export function householdStore(db: Db): HouseholdStore {
       if (repeated !== undefined) {
         return { id: repeated.id, repeat: true };
       }
-      const [row] = (await insertHousehold(trx, household)).rows;
-      if (row === undefined) {
-        throw await householdRefusal(trx, household);
-      }
+      const row = await insertWithFreeId(draw, async (id) => {
+        const [made] = (await insertHousehold(trx, { ...household, id })).rows;
+        if (made === undefined && (await findHousehold(trx, { id })).rows.length === 0) {
+          throw await householdRefusal(trx, household);
+        }
+        return made;
+      });
       return { id: row.id, repeat: false };
     },
     async addAnswer(trx, answer) {

@@ -205,6 +205,9 @@ describeEachDatabase('recording households and answers', (dialect) => {
     const ofCase = (what: string, changes: Partial<Household> = {}) =>
       household({ Address: `repeat: ${what}`, ...changes });
 
+    /** In the order of rowsOf: identifiers are random, so that is not the order of recording. */
+    const byId = (ids: unknown[]) => [...ids].sort((a, b) => Number(a) - Number(b));
+
     const rowsOf = async (what: string) =>
       (
         await service.db
@@ -242,7 +245,7 @@ describeEachDatabase('recording households and answers', (dialect) => {
       const answered = await addSurveyData(ofCase(what, again));
       expect(answered).toBeGreaterThan(0);
       expect(answered === recorded).toBe(repeat);
-      expect(await rowsOf(what)).toEqual(repeat ? [recorded] : [recorded, answered]);
+      expect(await rowsOf(what)).toEqual(byId(repeat ? [recorded] : [recorded, answered]));
       const repeats = service.logs
         .slice(logged)
         .filter((line) => line['reason'] === 'repeat of a recorded household');
@@ -293,7 +296,7 @@ describeEachDatabase('recording households and answers', (dialect) => {
       await recordedAgo(first, 5);
       await recordedAgo(second, 20);
       expect(await addSurveyData(ofCase(what))).toBe(first);
-      expect(await rowsOf(what)).toEqual([first, second]);
+      expect(await rowsOf(what)).toEqual(byId([first, second]));
     });
 
     it('twice at once is recorded once, and both are answered with it', async () => {

@@ -1,7 +1,15 @@
+import type { WriteLimits } from '../config.js';
 import type { Db } from '../db/database.js';
-import type { Operation, OperationContext } from '../protocol/operation.js';
+import type { Operation, OperationContext, RateLimit } from '../protocol/operation.js';
 import { type Household, householdStore } from './household-store.js';
-import { coordinate, optionalText, Refusal, requiredId } from './values.js';
+import {
+  coordinate,
+  identifier,
+  MAX_RECORD_ID,
+  optionalText,
+  Refusal,
+  requiredId,
+} from './values.js';
 
 /** What the app takes as "the record was not stored". */
 export const REFUSED = -99;
@@ -23,6 +31,28 @@ async function refusable(
   }
 }
 
+/**
+ * Per user, the one whose identifier is the argument at `userAt` (anything else is refused
+ * before it reaches the database), then per client address. A user over the limit is not
+ * counted against the others behind the same address.
+ */
+function writeLimits(userAt: number, perUser: number, perAddress: number, windowMs: number) {
+  return [
+    {
+      name: 'user',
+      max: perUser,
+      windowMs,
+      key: (args) => identifier(args[userAt], MAX_RECORD_ID)?.toString(),
+    },
+    {
+      name: 'address',
+      max: perAddress,
+      windowMs,
+      key: (_args, context) => context.clientAddress,
+    },
+  ] satisfies RateLimit[];
+}
+
 function householdOf(args: readonly (string | undefined)[]): Household {
   const [houseNumber, nic, name, address, mobile, whatsapp, ...rest] = args;
   const [education, language, latitude, longitude, user, district, pd, gn] = rest;
@@ -37,7 +67,7 @@ function householdOf(args: readonly (string | undefined)[]): Household {
     language_id: requiredId(language, 'Language'),
     latitude: coordinate(latitude, 'Latitude', 90),
     longitude: coordinate(longitude, 'Longitude', 180),
-    create_user: requiredId(user, 'CreateUser'),
+    create_user: requiredId(user, 'CreateUser', MAX_RECORD_ID),
     district_id: requiredId(district, 'District'),
     polling_division_id: requiredId(pd, 'PollingDivision'),
     gn_division_id: requiredId(gn, 'GNDivision'),
@@ -45,7 +75,7 @@ function householdOf(args: readonly (string | undefined)[]): Household {
   };
 }
 
-export function householdOperations(db: Db): Operation[] {
+export function householdOperations(db: Db, limits: WriteLimits): Operation[] {
   const store = householdStore(db);
   return [
     {
@@ -67,6 +97,12 @@ export function householdOperations(db: Db): Operation[] {
         'PollingDivision',
         'GNDivision',
       ],
+      limits: writeLimits(
+        10,
+        limits.householdsPerUser,
+        limits.householdsPerAddress,
+        limits.windowMs,
+      ),
       handle: (args, context) =>
         refusable('AddSurveyData', context, async () => {
           const household = householdOf(args);
@@ -85,13 +121,14 @@ export function householdOperations(db: Db): Operation[] {
       path: 'AddQuestionAnswer',
       resultMember: 'AddQuestionAnswerResult',
       params: ['SID', 'QID', 'AID', 'UID'],
+      limits: writeLimits(3, limits.answersPerUser, limits.answersPerAddress, limits.windowMs),
       handle: (args, context) =>
         refusable('AddQuestionAnswer', context, () => {
           const answer = {
-            household_id: requiredId(args[0], 'SID'),
+            household_id: requiredId(args[0], 'SID', MAX_RECORD_ID),
             qnumber: requiredId(args[1], 'QID'),
             answer_id: requiredId(args[2], 'AID'),
-            user_id: requiredId(args[3], 'UID'),
+            user_id: requiredId(args[3], 'UID', MAX_RECORD_ID),
           };
           return db.write((trx) =>
             store.addAnswer(trx, { ...answer, received_at: new Date().toISOString() }),

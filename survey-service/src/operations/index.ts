@@ -19,9 +19,14 @@ export interface Services {
 export function allOperations(config: Config, { db, sms }: Services): Operation[] {
   return [
     ...versionOperations(config.requiredAppVersion),
-    ...userOperations({ db, sms, rateLimits: config.rateLimits }),
+    ...userOperations({
+      db,
+      sms,
+      rateLimits: config.rateLimits,
+      mobileCountries: config.mobileCountries,
+    }),
     ...areaOperations(db),
-    ...householdOperations(db),
+    ...householdOperations(db, config.writeLimits),
     ...questionnaireOperations(db),
     ...listOperations(db),
   ];

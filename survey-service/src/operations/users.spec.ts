@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 
 import { describeEachDatabase } from '../test/databases.js';
+import { startFakeGateway } from '../test/fake-gateway.js';
 import { call, logText } from '../test/requests.js';
 import { startTestService, type TestService } from '../test/service.js';
 import { readOutbox } from '../sms/dev-sink.js';
@@ -37,7 +38,8 @@ describeEachDatabase('registering a mobile user', (dialect) => {
     const { ID, Random } = body['AddMobileUserResult'] as { ID: number; Random: string };
     expect(Random).toMatch(/^[0-9]{4}$/);
     const sent = (await readOutbox(service.dataDir)).at(-1);
-    expect(sent).toMatchObject({ to: '0719876543' });
+    // Stored as typed, texted in E.164 form.
+    expect(sent).toMatchObject({ to: '+94719876543' });
     expect(sent?.text).toContain(Random);
     const row = await service.db
       .selectFrom('mobile_user')
@@ -51,7 +53,15 @@ describeEachDatabase('registering a mobile user', (dialect) => {
       code: Random,
     });
     const logs = logText(service.logs);
-    for (const secret of ['199012345678', 'Kamala', '0719876543', `"${Random}"`, 'code is']) {
+    const secrets = [
+      '199012345678',
+      'Kamala',
+      '0719876543',
+      '94719876543',
+      `"${Random}"`,
+      'code is',
+    ];
+    for (const secret of secrets) {
       expect(logs).not.toContain(secret);
     }
   });
@@ -73,5 +83,39 @@ describeEachDatabase('registering a mobile user', (dialect) => {
     const { status, body } = await register('1', 'x'.repeat(201), '0770000000');
     expect(status).toBe(400);
     expect(body['error']).toMatch(/Name/);
+  });
+});
+
+describeEachDatabase('a registration whose code cannot be sent', (dialect) => {
+  it.each([
+    ['the gateway answers 500', 0, 500],
+    ['the gateway answers 503', 0, 503],
+    ['the gateway answers 400', 0, 400],
+    ['the gateway does not answer in time', 2_000, 202],
+  ])('answers 502 and leaves no user behind when %s', async (_case, delayMs, status) => {
+    const gateway = await startFakeGateway(delayMs, status);
+    const service = await startTestService(dialect, {
+      SMS_GATEWAY_URL: gateway.url,
+      SMS_GATEWAY_TIMEOUT_MS: '100',
+    });
+    try {
+      const reply = await service.app.inject(
+        call('AddMobileUser', '851234567V', 'Nimal', '077 123 4567'),
+      );
+      expect(reply.statusCode).toBe(502);
+      expect(reply.json()).toEqual({ error: 'The verification code could not be sent' });
+      expect(gateway.received).toEqual(['+94771234567']);
+      expect(await service.db.selectFrom('mobile_user').selectAll().execute()).toEqual([]);
+      // A gateway that took the message but answered late may have delivered it.
+      const counted = await service.db
+        .selectFrom('registration_attempt')
+        .select('mobile')
+        .execute();
+      expect(counted).toEqual([{ mobile: '+94771234567' }]);
+      expect(logText(service.logs)).not.toMatch(/851234567V|Nimal|077 123 4567|94771234567/);
+    } finally {
+      await service.close();
+      await gateway.close();
+    }
   });
 });

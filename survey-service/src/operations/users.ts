@@ -1,16 +1,22 @@
 import { randomInt } from 'node:crypto';
 
+import type { CountryCode } from 'libphonenumber-js/max';
+
 import type { RateLimits } from '../config.js';
 import type { Db } from '../db/database.js';
 import type { Operation } from '../protocol/operation.js';
 import { ServiceError } from '../protocol/segments.js';
 import { type SmsSender, verificationText } from '../sms/sms.js';
-import { identifier, optionalText, Refusal } from './values.js';
+import { mobileNumber } from './mobile-number.js';
+import { mobileLimit } from './registration-limit.js';
+import { userStore } from './user-store.js';
+import { identifier, MAX_RECORD_ID, optionalText, Refusal } from './values.js';
 
 export interface UserDependencies {
   db: Db;
   sms: SmsSender;
   rateLimits: RateLimits;
+  mobileCountries: readonly CountryCode[];
 }
 
 /** Four digits from a cryptographic source, as text so that "0427" keeps its zero. */
@@ -18,19 +24,25 @@ function verificationCode(): string {
   return String(randomInt(0, 10_000)).padStart(4, '0');
 }
 
-/** One key per phone, however the number is written ("077 123 4567", "+94771234567"). */
-function mobileKey(mobile: string): string {
-  const digits = mobile.replace(/\D/g, '');
-  return digits === '' ? mobile.trim().toLowerCase() : digits.slice(-9);
-}
-
-export function userOperations({ db, sms, rateLimits }: UserDependencies): Operation[] {
+export function userOperations({
+  db,
+  sms,
+  rateLimits,
+  mobileCountries,
+}: UserDependencies): Operation[] {
+  const users = userStore(db);
+  const overMobileLimit = mobileLimit(db.dialect, {
+    max: rateLimits.perMobile,
+    windowMs: rateLimits.windowMs,
+  });
+  const notMobile = `Mobile is not a mobile phone number of ${mobileCountries.join(', ')}`;
   return [
     {
       path: 'AddMobileUser',
       resultMember: 'AddMobileUserResult',
       params: ['NIC', 'Name', 'Mobile'],
-      // Each call sends an SMS, so this is where abusers would aim.
+      // Each call sends an SMS, so this is where abusers would aim. The limit per mobile
+      // number is kept in the database, for valid requests only (see mobileLimit).
       limits: [
         {
           name: 'address',
@@ -38,21 +50,20 @@ export function userOperations({ db, sms, rateLimits }: UserDependencies): Opera
           windowMs: rateLimits.windowMs,
           key: (_args, context) => context.clientAddress,
         },
-        {
-          name: 'mobile',
-          max: rateLimits.perMobile,
-          windowMs: rateLimits.windowMs,
-          key: ([, , mobile]) => (mobile === undefined ? undefined : mobileKey(mobile)),
-        },
       ],
       handle: async ([nic, name, mobile], { log }) => {
         let values: { nic: string | null; name: string | null; mobile: string | null };
+        let to: string | undefined;
         try {
           values = {
             nic: optionalText(nic, 'NIC', 20),
             name: optionalText(name, 'Name', 200),
             mobile: optionalText(mobile, 'Mobile', 20),
           };
+          to = values.mobile === null ? undefined : mobileNumber(values.mobile, mobileCountries);
+          if (values.mobile !== null && to === undefined) {
+            throw new Refusal(notMobile);
+          }
         } catch (error) {
           if (error instanceof Refusal) {
             log.info({ operation: 'AddMobileUser', reason: error.message }, 'refused');
@@ -61,24 +72,38 @@ export function userOperations({ db, sms, rateLimits }: UserDependencies): Opera
           throw error;
         }
         const code = verificationCode();
-        const user = await db.write((trx) =>
-          trx
-            .insertInto('mobile_user')
-            .values({ ...values, code, created_at: new Date().toISOString() })
-            .returning('id')
-            .executeTakeFirstOrThrow(),
-        );
-        if (values.mobile === null) {
-          log.info({ operation: 'AddMobileUser', user: user.id }, 'no mobile number: no SMS sent');
+        const now = Date.now();
+        // Stored as typed, which is how the campaign's other systems read it; counted and
+        // texted in E.164 form, so that every spelling of a number is one number.
+        const registered = await db.write(async (trx) => {
+          const wait = to === undefined ? undefined : await overMobileLimit(trx, to, now);
+          if (wait !== undefined) {
+            return { wait };
+          }
+          const created_at = new Date(now).toISOString();
+          return { id: await users.add(trx, { ...values, code, created_at }) };
+        });
+        if ('wait' in registered) {
+          log.info(
+            { operation: 'AddMobileUser', reason: 'mobile number over its limit' },
+            'limited',
+          );
+          throw new ServiceError('Too many requests; try again later', 429, registered.wait);
+        }
+        if (to === undefined) {
+          log.info({ operation: 'AddMobileUser' }, 'no mobile number: no SMS sent');
         } else {
           try {
-            await sms.send(values.mobile, verificationText(code));
+            await sms.send(to, verificationText(code));
           } catch (error) {
-            log.error({ operation: 'AddMobileUser', user: user.id, err: error }, 'SMS not sent');
+            log.error({ operation: 'AddMobileUser', err: error }, 'SMS not sent');
+            // No one learns this user's identifier: an account left behind would be one
+            // whose code never arrived.
+            await users.remove(registered.id);
             throw new ServiceError('The verification code could not be sent', 502);
           }
         }
-        return { ID: user.id, Random: code };
+        return { ID: registered.id, Random: code };
       },
     },
     {
@@ -86,7 +111,7 @@ export function userOperations({ db, sms, rateLimits }: UserDependencies): Opera
       resultMember: 'GetMobileUserNameResult',
       params: ['user'],
       handle: async ([user]) => {
-        const id = identifier(user);
+        const id = identifier(user, MAX_RECORD_ID);
         const row =
           id === undefined
             ? undefined

@@ -1,20 +1,26 @@
-/** The largest identifier both databases keep in an integer column. */
+/** The largest identifier of the campaign's records, which staff choose: an integer column. */
 const MAX_ID = 2_147_483_647;
+
+/** The largest identifier of a user or household: random, below 2^53 (`randomId`). */
+export const MAX_RECORD_ID = Number.MAX_SAFE_INTEGER;
 
 /** A reason why a submitted record is refused; the reason never carries a submitted value. */
 export class Refusal extends Error {}
 
-/** An identifier segment; anything else than a whole number in range names nothing. */
-export function identifier(value: string | undefined): number | undefined {
-  if (value === undefined || !/^[0-9]{1,10}$/.test(value)) {
+/**
+ * An identifier segment; anything else than a whole number from 1 to `max` names nothing. A
+ * larger one would not even fit the column it is compared with on PostgreSQL.
+ */
+export function identifier(value: string | undefined, max = MAX_ID): number | undefined {
+  if (value === undefined || !/^[0-9]{1,16}$/.test(value)) {
     return undefined;
   }
   const n = Number(value);
-  return n >= 1 && n <= MAX_ID ? n : undefined;
+  return n >= 1 && n <= max ? n : undefined;
 }
 
-export function requiredId(value: string | undefined, what: string): number {
-  const n = identifier(value);
+export function requiredId(value: string | undefined, what: string, max = MAX_ID): number {
+  const n = identifier(value, max);
   if (n === undefined) {
     throw new Refusal(`${what} is not an identifier`);
   }

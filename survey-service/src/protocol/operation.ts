@@ -3,10 +3,17 @@ import type { FastifyBaseLogger } from 'fastify';
 /** What an operation handler gets besides its arguments. */
 export interface OperationContext {
   log: FastifyBaseLogger;
+  /**
+   * The client's address as per-address limits count it (`addressKey`): behind trusted
+   * proxies, the one they forwarded for.
+   */
   clientAddress: string;
 }
 
-/** At most `max` calls per `windowMs` for each key; a call without a key is not counted. */
+/**
+ * At most `max` calls per `windowMs` for each key; a call without a key is not counted. The
+ * limits of an operation are checked in order, and a call over one is not counted by the next.
+ */
 export interface RateLimit {
   name: string;
   max: number;

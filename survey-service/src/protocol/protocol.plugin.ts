@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { addressKey } from './client-address.js';
 import { JsonText, type Operation, type OperationContext } from './operation.js';
 import { RateLimiter } from './rate-limiter.js';
 import { argument, ServiceError, splitSegments } from './segments.js';
@@ -9,11 +10,11 @@ export const SERVICE_PREFIX = '/velmora/Service1.svc/';
 /** The type Fastify gives the answers it serialises; a JsonText answer goes out with the same. */
 const JSON_TYPE = 'application/json; charset=utf-8';
 
-/** Gives the seconds to wait when a call is over one of its operation's limits. */
+/** Gives the limit a call is over, if it is over one of its operation's, and the seconds to wait. */
 type LimitCheck = (
   args: readonly (string | undefined)[],
   context: OperationContext,
-) => number | undefined;
+) => { limit: string; wait: number } | undefined;
 
 interface Route {
   operation: Operation;
@@ -32,23 +33,25 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The operation a protocol request named, for the request log. */
     operationName: string | undefined;
+    /** The name of the rate limit a request was refused by, for the request log. */
+    rateLimit: string | undefined;
   }
 }
 
-function limitCheck(limiter: RateLimiter, operation: Operation): LimitCheck {
-  const limits = operation.limits ?? [];
+function limitCheck(operation: Operation): LimitCheck {
+  const limits = (operation.limits ?? []).map((limit) => ({
+    limit,
+    limiter: new RateLimiter(limit.max, limit.windowMs),
+  }));
   if (limits.length === 0) {
     return () => undefined;
   }
   return (args, context) => {
-    for (const limit of limits) {
+    for (const { limit, limiter } of limits) {
       const key = limit.key(args, context);
-      const wait =
-        key === undefined
-          ? undefined
-          : limiter.hit(`${operation.path}:${limit.name}:${key}`, limit.max, limit.windowMs);
+      const wait = key === undefined ? undefined : limiter.hit(key);
       if (wait !== undefined) {
-        return wait;
+        return { limit: limit.name, wait };
       }
     }
     return undefined;
@@ -65,20 +68,20 @@ function rawPath(request: FastifyRequest): string {
 export function protocolRoutes(operations: readonly Operation[]) {
   return function protocol(app: FastifyInstance, _options: unknown, done: () => void): void {
     const table = new Map<string, Route>();
-    const limiter = new RateLimiter();
     for (const operation of operations) {
       const fixed = operation.path.split('/');
       table.set(fixed[0] ?? '', {
         operation,
         name: operation.path.replace(/\/$/, ''),
         fixed,
-        overLimit: limitCheck(limiter, operation),
+        overLimit: limitCheck(operation),
         opening: `{${JSON.stringify(operation.resultMember)}:`,
         answers: new WeakMap(),
       });
     }
 
     app.decorateRequest('operationName', undefined);
+    app.decorateRequest('rateLimit', undefined);
 
     // No HEAD twin: a HEAD request would run the operation, and a write with it.
     const options = { exposeHeadRoute: false };
@@ -98,12 +101,16 @@ export function protocolRoutes(operations: readonly Operation[]) {
             (operation.params.join(', ') || 'none'),
         );
       }
-      const context: OperationContext = { log: request.log, clientAddress: request.ip };
-      const wait = route.overLimit(args, context);
-      if (wait !== undefined) {
+      const context: OperationContext = {
+        log: request.log,
+        clientAddress: addressKey(request.ip),
+      };
+      const over = route.overLimit(args, context);
+      if (over !== undefined) {
+        request.rateLimit = over.limit;
         return reply
           .code(429)
-          .header('retry-after', String(wait))
+          .header('retry-after', String(over.wait))
           .send({ error: 'Too many requests; try again later' });
       }
       const value = await operation.handle(args, context);

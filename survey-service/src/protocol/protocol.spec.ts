@@ -3,6 +3,7 @@ import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { dialects } from '../test/databases.js';
+import { rawRequest } from '../test/raw-http.js';
 import { SERVICE } from '../test/requests.js';
 import { startTestService, type TestService } from '../test/service.js';
 
@@ -81,7 +82,7 @@ describe('path segments over a raw connection', () => {
   it.each([
     ['too few segments', 'AddMobileUser/1/2', 400],
     ['too many segments', 'AddMobileUser/1/2/3/4', 400],
-    ['a dot segment that would hide one', 'AddMobileUser/1/../3', 200],
+    ['a dot segment that would hide one', 'AddMobileUser/1/../0771234567', 200],
     ['no trailing slash on GetVersion', 'GetVersion', 400],
     ['a trailing slash elsewhere', 'GetAllDistrict/', 400],
     ['an invalid percent escape', 'GetMobileUserName/%ZZ', 400],
@@ -96,6 +97,24 @@ describe('path segments over a raw connection', () => {
     expect(answer.headers['cache-control']).toBe('no-store');
     if (status !== 200) {
       expect(answer.body['error']).toEqual(expect.any(String));
+    }
+  });
+
+  it.each([
+    'GetVersion/',
+    'GetAllDistrict',
+    'GetMobileUserName/%2E%2E',
+    'GetMobileUserName/%ZZ',
+    'GetVersion',
+    'NoSuchOperation',
+  ])('answers %s named by its whole address as by its path', async (path) => {
+    const usual = await rawRequest(port, 'GET', SERVICE + path);
+    for (const authority of [`http://127.0.0.1:${port}`, 'HTTP://other.example', 'https://h:1']) {
+      const whole = await rawRequest(port, 'GET', `${authority}${SERVICE}${path}`);
+      expect(whole.status).toBe(usual.status);
+      expect(whole.body).toBe(usual.body);
+      expect(whole.headers['cache-control']).toBe('no-store');
+      expect(whole.headers['content-security-policy']).toBeUndefined();
     }
   });
 

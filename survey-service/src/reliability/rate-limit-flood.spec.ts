@@ -49,7 +49,7 @@ describeEachDatabase('a flood of registrations', (dialect) => {
   it('lets one mobile number through the limit only, and texts it no more often', async () => {
     const counts = await flood(Array<string>(FLOOD).fill('0771234567'), '192.0.2.1');
     expect(counts).toEqual({ ok: PER_MOBILE, limited: FLOOD - PER_MOBILE });
-    expect(gateway.received).toEqual(Array<string>(PER_MOBILE).fill('0771234567'));
+    expect(gateway.received).toEqual(Array<string>(PER_MOBILE).fill('+94771234567'));
   });
 
   it('lets one address through the limit only, whatever numbers it sends', async () => {

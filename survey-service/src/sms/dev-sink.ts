@@ -1,6 +1,7 @@
 import { appendFile, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
+import { createDataDir, createPrivateFile } from '../data-dir.js';
 import type { SmsSender } from './sms.js';
 
 export interface SentMessage {
@@ -18,6 +19,9 @@ export function devSink(dataDir: string): SmsSender {
   return {
     async send(to, text) {
       const message: SentMessage = { to, text, sentAt: new Date().toISOString() };
+      // The outbox holds verification codes; on PostgreSQL nothing else makes the directory.
+      await createDataDir(dataDir);
+      await createPrivateFile(outboxFile(dataDir));
       await appendFile(outboxFile(dataDir), `${JSON.stringify(message)}\n`, 'utf8');
     },
   };

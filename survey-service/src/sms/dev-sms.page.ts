@@ -1,5 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { isLoopback } from '../protocol/client-address.js';
+import { ServiceError } from '../protocol/segments.js';
 import { readOutbox, type SentMessage } from './dev-sink.js';
 
 export const DEV_SMS_PATH = '/dev/sms';
@@ -28,15 +30,35 @@ ${rows || '<tr><td colspan="3">No messages yet.</td></tr>'}
 </tbody></table></body></html>`;
 }
 
-/** Shows the development sink's messages, so a newcomer can read the code and register. */
-export function devSmsPage(dataDir: string) {
+/** A client on this machine itself: a loopback address, and no proxy it came through. */
+function onThisMachine(request: FastifyRequest): boolean {
+  const { headers } = request;
+  return (
+    isLoopback(request.ip) &&
+    headers['x-forwarded-for'] === undefined &&
+    headers.forwarded === undefined
+  );
+}
+
+/**
+ * Shows the development sink's messages, so a newcomer can read the code and register. The
+ * page holds every code sent, so it answers this machine only unless `anyAddress` (a phone on
+ * the same network reads it then).
+ */
+export function devSmsPage(dataDir: string, anyAddress: boolean) {
   return function devSms(app: FastifyInstance, _options: unknown, done: () => void): void {
-    app.get(DEV_SMS_PATH, async (_request, reply) =>
-      reply
+    app.get(DEV_SMS_PATH, async (request, reply) => {
+      if (!anyAddress && !onThisMachine(request)) {
+        throw new ServiceError(
+          'The development SMS page answers this machine only (DEV_SMS_ANY_ADDRESS=1 opens it)',
+          403,
+        );
+      }
+      return reply
         .header('cache-control', 'no-store')
         .type('text/html; charset=utf-8')
-        .send(page(await readOutbox(dataDir))),
-    );
+        .send(page(await readOutbox(dataDir)));
+    });
     done();
   };
 }

@@ -64,10 +64,13 @@ describe('the HTTP SMS gateway', () => {
       const reply = await service.app.inject(call('AddMobileUser', '1', 'Name', '0771234567'));
       expect(reply.statusCode).toBe(502);
       expect(reply.json()).toEqual({ error: 'The verification code could not be sent' });
-      const code = await service.db.selectFrom('mobile_user').select('code').executeTakeFirst();
-      expect(code?.code).toMatch(/^[0-9]{4}$/);
-      expect(logText(service.logs)).not.toContain(`"${code?.code ?? ''}"`);
-      expect(logText(service.logs)).not.toContain('0771234567');
+      const { text } = received.at(-1)?.body as { text: string };
+      const code = /[0-9]{4}$/.exec(text)?.[0];
+      expect(code).toMatch(/^[0-9]{4}$/);
+      // The user is taken back: no one could ever have entered that code.
+      expect(await service.db.selectFrom('mobile_user').select('code').execute()).toEqual([]);
+      expect(logText(service.logs)).not.toContain(`"${code ?? ''}"`);
+      expect(logText(service.logs)).not.toContain('771234567');
     } finally {
       await service.close();
     }

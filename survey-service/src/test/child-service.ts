@@ -19,7 +19,10 @@ export interface ChildService {
   exited: Promise<number | null>;
 }
 
-/** Starts the built service on a free port of 127.0.0.1, with no web app and no demo data. */
+/**
+ * Starts the built service on a free port of 127.0.0.1, with no web app and no demo data, and
+ * write limits that the cases writing as fast as they can do not reach.
+ */
 export async function startChildService(env: Record<string, string>): Promise<ChildService> {
   const child = spawn(process.execPath, [`${BUILT_DIR}main.js`], {
     env: {
@@ -27,6 +30,10 @@ export async function startChildService(env: Record<string, string>): Promise<Ch
       HOST: '127.0.0.1',
       PORT: '0',
       WEB_ROOT: '',
+      HOUSEHOLDS_PER_USER: '1000000000',
+      ANSWERS_PER_USER: '1000000000',
+      HOUSEHOLDS_PER_ADDRESS: '1000000000',
+      ANSWERS_PER_ADDRESS: '1000000000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

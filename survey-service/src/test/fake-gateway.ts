@@ -7,15 +7,18 @@ export interface FakeGateway {
   close(): Promise<void>;
 }
 
-/** An SMS gateway on 127.0.0.1 that accepts every message, after `delayMs`. */
-export async function startFakeGateway(delayMs = 0): Promise<FakeGateway> {
+/**
+ * An SMS gateway on 127.0.0.1 that answers every message with `status` (by default 202, it
+ * accepts them all), after `delayMs`.
+ */
+export async function startFakeGateway(delayMs = 0, status = 202): Promise<FakeGateway> {
   const received: string[] = [];
   const server = createServer((req, res) => {
     let body = '';
     req.on('data', (chunk: Buffer) => (body += chunk.toString()));
     req.on('end', () => {
       received.push((JSON.parse(body) as { to: string }).to);
-      setTimeout(() => res.writeHead(202).end(), delayMs);
+      setTimeout(() => res.writeHead(status).end(), delayMs);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -16,6 +16,8 @@ export interface HostileCase {
   method: string;
   /** The request target exactly as sent, bytes included. */
   target: Buffer | string;
+  /** Header lines sent besides Host. */
+  headers?: Record<string, string>;
   expected: Expected;
 }
 
@@ -42,6 +44,17 @@ const SQL = [
   "'); DELETE FROM t--",
   '\\',
   "%'--",
+];
+/**
+ * Values a spreadsheet would run as a formula, each with the argument of AddSurveyData it is
+ * sent in: stored as it came, and exported as text, with a leading apostrophe.
+ */
+export const FORMULAS: [string, number][] = [
+  ['=1+1', 2],
+  ['@SUM(A1:A2)', 2],
+  ['-2+3', 0],
+  ['+1 Temple Road', 3],
+  ['=HYPERLINK("http://x.example","y")', 3],
 ];
 const NOT_IDS = ['abc', '1.5', '-1', '0', '1e3', '0x10', '99999999999', '+1', '1 ', "1' OR '1'='1"];
 const BAD_COORDINATES = [
@@ -74,7 +87,69 @@ const BAD_ESCAPES = [
   '%C0%AF',
 ];
 
+/** Numbers that take no text message, or are not Sri Lanka's, each refused with 400. */
+const NOT_MOBILES: [string, string][] = [
+  ['a Colombo landline', '0112345678'],
+  ['a landline in Sinhala digits', '෦෧෧෨෩෪෫෬෭෮'],
+  ['a universal access number', '0197312345'],
+  ['a short number', '1919'],
+  ['an unused mobile prefix', '0730000000'],
+  ['a mobile number with an extension', '0771234567 ext 1'],
+  ['an Indian mobile number', '+919876543210'],
+  ['a British premium-rate number', '+449090123456'],
+  ['a number hidden in text', 'call 0771234567'],
+  ['an empty number', ''],
+];
+/** Spellings of mobile numbers, each registered. */
+const MOBILES: [string, string][] = [
+  ['+94 with spaces', '+94 77 123 4567'],
+  ['0094', '0094771234567'],
+  ['Sinhala digits', '෦෭෭෧෨෩෪෫෬෭'],
+  ['Tamil digits', '௦௭௭௧௨௩௪௫௬௭'],
+];
+/** Identifiers a counting attacker would try: the first ones, and the edge of 2^53. */
+const GUESSES = [...Array.from({ length: 20 }, (_, i) => String(i + 1)), '9007199254740991'];
+const BEYOND_IDS = ['9007199254740992', '9007199254740993', '99999999999999999'];
+
+/** What browsers send in Fetch Metadata and Origin for a request of a page. */
+const FROM_PAGES: [string, Record<string, string>, Expected][] = [
+  [
+    'a link on another site',
+    { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'document' },
+    { status: 403 },
+  ],
+  [
+    'an image on another site',
+    { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'no-cors', 'sec-fetch-dest': 'image' },
+    { status: 403 },
+  ],
+  [
+    'a script of the same site',
+    { 'sec-fetch-site': 'same-site', 'sec-fetch-mode': 'no-cors', 'sec-fetch-dest': 'script' },
+    { status: 403 },
+  ],
+  [
+    'a page of another origin by CORS',
+    {
+      'sec-fetch-site': 'cross-site',
+      'sec-fetch-mode': 'cors',
+      origin: 'https://localhost.example',
+    },
+    { status: 403 },
+  ],
+  [
+    'the Android app by CORS',
+    { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'cors', origin: 'https://localhost' },
+    { stored: 'household_answer' },
+  ],
+];
+
 const enc = encodeURIComponent;
+
+/** The identifier next to a real one, which counting from it would reach. */
+function neighbour(id: string, step: number): string {
+  return String(Number(id) + step);
+}
 
 function path(operation: string, segments: readonly string[]): string {
   return [SERVICE + operation, ...segments].join('/');
@@ -184,6 +259,87 @@ export function hostileCases({ user, household }: Setup): HostileCase[] {
         : []),
     ]),
     get('the bare service prefix', SERVICE, { status: 404 }),
+    ...FROM_PAGES.flatMap(([from, headers, expected]) => [
+      { name: `an answer from ${from}`, method: 'GET', target: answer({}), headers, expected },
+      ...('status' in expected
+        ? [survey({}), register({}), `${SERVICE}GetAllDistrict`].map((target) => ({
+            name: `${target.slice(SERVICE.length).split('/')[0] ?? ''} from ${from}`,
+            method: 'GET',
+            target,
+            headers,
+            expected,
+          }))
+        : []),
+    ]),
+    {
+      name: 'a forged X-Forwarded-For',
+      method: 'GET',
+      target: answer({}),
+      headers: { 'x-forwarded-for': '203.0.113.1' },
+      expected: { stored: 'household_answer' },
+    },
+    get('an answer by its whole address', `http://127.0.0.1${answer({})}`, {
+      stored: 'household_answer',
+    }),
+    get(
+      'a read by the whole address of another host',
+      `HTTP://other.example:8080${path('GetAllLocalOffice', ['9'])}`,
+      {
+        nothing: true,
+      },
+    ),
+    get(
+      'a bad escape in a whole address',
+      `http://127.0.0.1${path('GetMobileUserName', ['%ZZ'])}`,
+      {
+        status: 400,
+      },
+    ),
+    get(
+      'a whole address climbing out of the service',
+      `http://127.0.0.1${SERVICE}../../etc/passwd`,
+      {
+        status: 404,
+      },
+    ),
+    get('a whole address without a path', 'http://127.0.0.1', { status: 404 }),
+    get('the asterisk target', '*', { status: 404 }),
+    {
+      name: 'a whole address from a link on another site',
+      method: 'GET',
+      target: `http://127.0.0.1${answer({})}`,
+      headers: { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'navigate' },
+      expected: { status: 403 },
+    },
+    ...NOT_MOBILES.map(([what, mobile]) =>
+      get(`${what} to register`, register({ 2: enc(mobile) }), { status: 400 }),
+    ),
+    ...MOBILES.map(([what, mobile]) =>
+      get(`a mobile number in ${what} to register`, register({ 2: enc(mobile) }), {
+        stored: 'mobile_user',
+      }),
+    ),
+    ...[...GUESSES, neighbour(user, -1), neighbour(user, 1)].flatMap((guess) => [
+      get(`the name of the guessed user ${guess}`, path('GetMobileUserName', [guess]), {
+        nothing: true,
+      }),
+      get(`a household for the guessed user ${guess}`, survey({ 10: guess }), { refused: true }),
+      get(`an answer as the guessed user ${guess}`, answer({ 3: guess }), { refused: true }),
+    ]),
+    ...[...GUESSES, neighbour(household, -1), neighbour(household, 1)].flatMap((guess) => [
+      get(`an answer for the guessed household ${guess}`, answer({ 0: guess }), {
+        refused: true,
+      }),
+      get(`an answer for the guessed household and user ${guess}`, answer({ 0: guess, 3: guess }), {
+        refused: true,
+      }),
+    ]),
+    ...BEYOND_IDS.flatMap((beyond) => [
+      get(`${beyond} as a user to read`, path('GetMobileUserName', [beyond]), { nothing: true }),
+      get(`${beyond} as CreateUser`, survey({ 10: beyond }), { refused: true }),
+      get(`${beyond} as SID`, answer({ 0: beyond }), { refused: true }),
+      get(`${beyond} as UID`, answer({ 3: beyond }), { refused: true }),
+    ]),
     get('a .. segment as a name', register({ 1: '..' }), { stored: 'mobile_user' }),
     get('a %2e%2e segment as a name', register({ 1: '%2e%2e' }), { stored: 'mobile_user' }),
     get('.. as a household address', survey({ 3: '..' }), { stored: 'household' }),
@@ -195,14 +351,22 @@ export function hostileCases({ user, household }: Setup): HostileCase[] {
       ...TEXT_POSITIONS.map((what, i) =>
         get(`SQL ${sql} in ${what}`, survey({ [i]: enc(sql) }), { stored: 'household' }),
       ),
-      ...['NIC', 'Name', 'Mobile'].map((what, i) =>
+      ...['NIC', 'Name'].map((what, i) =>
         get(`SQL ${sql} in ${what} to register`, register({ [i]: enc(sql) }), {
           stored: 'mobile_user',
         }),
       ),
+      get(`SQL ${sql} as the mobile number to register`, register({ 2: enc(sql) }), {
+        status: 400,
+      }),
       ...reads.map((op) => get(`SQL ${sql} to ${op}`, path(op, [enc(sql)]), { nothing: true })),
       get(`SQL ${sql} as an answer`, answer({ 2: enc(sql) }), { refused: true }),
     ]),
+    ...FORMULAS.map(([formula, i]) =>
+      get(`the formula ${formula} in ${TEXT_POSITIONS[i] ?? ''}`, survey({ [i]: enc(formula) }), {
+        stored: 'household',
+      }),
+    ),
     ...NOT_IDS.flatMap((bad) => [
       ...ID_POSITIONS.map(([what, i]) =>
         get(`${bad} as ${what}`, survey({ [i]: enc(bad) }), { refused: true }),

@@ -36,6 +36,14 @@ function parse(response: Buffer): RawAnswer {
   };
 }
 
+export interface RawOptions {
+  /** Header lines after Host, as given. */
+  headers?: Readonly<Record<string, string>>;
+  /** The loopback address to send from, such as 127.0.0.2: a peer other than 127.0.0.1. */
+  from?: string;
+  timeoutMs?: number;
+}
+
 /**
  * Sends one request exactly as given, byte for byte, and reads the answer until the service
  * closes the connection. Node's own client refuses to send most of what hostile clients do
@@ -45,10 +53,10 @@ export function rawRequest(
   port: number,
   method: string,
   target: Buffer | string,
-  timeoutMs = 5_000,
+  { headers = {}, from, timeoutMs = 5_000 }: RawOptions = {},
 ): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
-    const socket = connect({ host: '127.0.0.1', port });
+    const socket = connect({ host: '127.0.0.1', port, localAddress: from });
     const chunks: Buffer[] = [];
     socket.setTimeout(timeoutMs, () => socket.destroy(new Error('no answer in time')));
     socket.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -60,7 +68,12 @@ export function rawRequest(
       Buffer.concat([
         Buffer.from(`${method} `, 'latin1'),
         typeof target === 'string' ? Buffer.from(target, 'latin1') : target,
-        Buffer.from(' HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n', 'latin1'),
+        Buffer.from(
+          ` HTTP/1.1\r\nHost: 127.0.0.1\r\n${Object.entries(headers)
+            .map(([name, value]) => `${name}: ${value}\r\n`)
+            .join('')}Connection: close\r\n\r\n`,
+          'latin1',
+        ),
       ]),
     );
   });

@@ -6,7 +6,7 @@ import { loadConfig } from '../config.js';
 import { type Db, openDatabase } from '../db/database.js';
 import { buildServer } from '../server.js';
 import { smsSender } from '../sms/sms.js';
-import type { Dialect } from './databases.js';
+import type { Dialect, TestDatabase } from './databases.js';
 import { loadFixture } from './fixture.js';
 
 export interface TestService {
@@ -20,20 +20,29 @@ export interface TestService {
   close(): Promise<void>;
 }
 
-/** The real service on a fresh database of the dialect, with the fixture and the SMS sink. */
+/**
+ * The real service on a fresh database of the dialect, with the fixture and the SMS sink.
+ * `before` works on the database before the service opens (and migrates) it.
+ */
 export async function startTestService(
   dialect: Dialect,
   env: Record<string, string> = {},
+  before?: (database: TestDatabase) => Promise<void>,
 ): Promise<TestService> {
   const database = await dialect.create();
+  await before?.(database);
   const config = loadConfig({
     DATA_DIR: database.dataDir,
     DATABASE_URL: database.databaseUrl ?? '',
     WEB_ROOT: '',
     DEMO: '1',
-    // Rate limits are tested on their own; other cases register as often as they need.
+    // Rate limits are tested on their own; other cases register and write as often as they need.
     RATE_LIMIT_PER_ADDRESS: '10000',
     RATE_LIMIT_PER_MOBILE: '10000',
+    HOUSEHOLDS_PER_USER: '100000',
+    ANSWERS_PER_USER: '100000',
+    HOUSEHOLDS_PER_ADDRESS: '100000',
+    ANSWERS_PER_ADDRESS: '100000',
     ...env,
   });
   const db = await openDatabase(config);

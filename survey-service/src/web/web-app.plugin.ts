@@ -24,9 +24,11 @@ function cacheHeaders(response: SetHeadersResponse, path: string): void {
 }
 
 /**
- * Serves the built web app, and its index for the app's routes so a reload of /home works.
- * The build leaves a brotli and a gzip copy beside each file; the one the browser accepts is
- * sent as it is.
+ * Serves the built web app, and its index for the app's routes so a reload of /home works;
+ * HEAD answers as GET does, without the body. The build leaves a brotli and a gzip copy beside
+ * each file; the one the browser accepts is sent as it is, with the type of the file it stands
+ * for. The copies have no address of their own: asked for by name, one would go out as bare
+ * bytes of no known type.
  */
 export function webApp(root: string) {
   return async function web(app: FastifyInstance): Promise<void> {
@@ -34,6 +36,7 @@ export function webApp(root: string) {
       root,
       wildcard: false,
       preCompressed: true,
+      globIgnore: ['**/*.br', '**/*.gz'],
       cacheControl: false,
       setHeaders: cacheHeaders,
     });
@@ -46,7 +49,7 @@ export function webApp(root: string) {
       );
     });
     app.setNotFoundHandler(async (request, reply) => {
-      if (request.method === 'GET' && isAppRoute(request.url)) {
+      if ((request.method === 'GET' || request.method === 'HEAD') && isAppRoute(request.url)) {
         return reply.sendFile('index.html');
       }
       return reply.code(404).send({ error: 'Not found' });

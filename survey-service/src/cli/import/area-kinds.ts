@@ -8,9 +8,8 @@ export function areaKinds(): Kind[] {
       name: 'districts',
       header: ['district_id', 'name'],
       table: 'district',
-      parse: ([i = '', n = ''], position) => ({
+      parse: ([i = '', n = '']) => ({
         id: id(i, 'district_id'),
-        position,
         name: name(n, 'name', 100),
       }),
       remember: (row, known) => known.districts.add(row.id),
@@ -19,10 +18,9 @@ export function areaKinds(): Kind[] {
       name: 'polling-divisions',
       header: ['polling_division_id', 'district_id', 'name_sn'],
       table: 'polling_division',
-      parse: ([i = '', d = '', n = ''], position) => ({
+      parse: ([i = '', d = '', n = '']) => ({
         id: id(i, 'polling_division_id'),
         district_id: id(d, 'district_id'),
-        position,
         name_sn: name(n, 'name_sn', 100),
       }),
       check: (row, known) => missing(known.districts, row.district_id, 'district'),
@@ -32,10 +30,9 @@ export function areaKinds(): Kind[] {
       name: 'gn-divisions',
       header: ['gn_division_id', 'polling_division_id', 'name_sn'],
       table: 'gn_division',
-      parse: ([i = '', p = '', n = ''], position) => ({
+      parse: ([i = '', p = '', n = '']) => ({
         id: id(i, 'gn_division_id'),
         polling_division_id: id(p, 'polling_division_id'),
-        position,
         name_sn: name(n, 'name_sn', 100),
       }),
       check: (row, known) =>

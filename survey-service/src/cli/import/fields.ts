@@ -3,8 +3,16 @@ const MAX_ID = 2_147_483_647;
 
 export class FieldError extends Error {}
 
+/** PostgreSQL cannot store a NUL in a text, and none belongs in a list the app shows. */
+function refuseNul(value: string, column: string): void {
+  if (value.includes('\u0000')) {
+    throw new FieldError(`${column} holds a NUL character`);
+  }
+}
+
 /** A positive whole number: the identifiers campaign staff give their records. */
 export function id(value: string, column: string): number {
+  refuseNul(value, column);
   const text = value.trim();
   const n = Number(text);
   if (!/^[0-9]+$/.test(text) || n < 1 || n > MAX_ID) {
@@ -15,6 +23,7 @@ export function id(value: string, column: string): number {
 
 /** A text that must be there, within a length the app can show. */
 export function name(value: string, column: string, max: number): string {
+  refuseNul(value, column);
   const text = value.trim();
   if (text === '') {
     throw new FieldError(`${column} is empty`);

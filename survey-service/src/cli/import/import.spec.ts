@@ -5,6 +5,7 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 
 import { type Db, openDatabase } from '../../db/database.js';
 import { describeEachDatabase, type TestDatabase } from '../../test/databases.js';
+import { loadFixture } from '../../test/fixture.js';
 import { importFiles, type InputFile } from './import.js';
 
 const examplesDir = fileURLToPath(new URL('../../../examples/', import.meta.url));
@@ -16,6 +17,25 @@ function examples(filter: (name: string) => boolean): InputFile[] {
 }
 
 const good = () => examples((name) => !name.startsWith('bad-'));
+
+/** A file's bytes: text as UTF-8, and bytes as they are. */
+const bytes = (...parts: (string | number[])[]) =>
+  Buffer.concat(
+    parts.map((part) => (typeof part === 'string' ? Buffer.from(part) : Buffer.from(part))),
+  );
+
+const NOT_UTF8 = 'is not UTF-8 text; save the file as UTF-8';
+
+/** The tables of lists the app shows in `position` order. */
+type Listed =
+  | 'district'
+  | 'polling_division'
+  | 'gn_division'
+  | 'education'
+  | 'language'
+  | 'question'
+  | 'answer'
+  | 'message';
 
 async function snapshot(db: Db) {
   return {
@@ -130,4 +150,107 @@ describeEachDatabase('importing campaign data', (dialect) => {
       },
     ]);
   });
+
+  it('imports a UTF-8 file read as bytes, with a byte-order mark and Sinhala', async () => {
+    const file = bytes([0xef, 0xbb, 0xbf], 'district_id,name\n1,කොළඹ\n');
+    expect((await importFiles(db, [{ name: 'districts.csv', bytes: file }])).problems).toEqual([]);
+    const { districts } = await snapshot(db);
+    expect(districts.map(({ id, name }) => [id, name])).toEqual([[1, 'කොළඹ']]);
+  });
+
+  it.each<[string, Buffer, [number, string][]]>([
+    [
+      'a Latin-1 letter',
+      bytes('district_id,name\n1,Colombo\n2,Gall', [0xe9], '\n'),
+      [[3, NOT_UTF8]],
+    ],
+    ['an overlong encoding', bytes('district_id,name\n1,A', [0xc0, 0xaf], '\n'), [[2, NOT_UTF8]]],
+    [
+      'an encoded surrogate',
+      bytes('district_id,name\n1,A', [0xed, 0xa0, 0x80], '\n'),
+      [[2, NOT_UTF8]],
+    ],
+    [
+      'a character cut short at the end',
+      bytes('district_id,name\n1,A\n2,', [0xe0, 0xb6]),
+      [[3, NOT_UTF8]],
+    ],
+    [
+      'bad bytes on two lines',
+      bytes('district_id,name\n1,', [0xff], '\n2,B\n3,', [0x80], '\n'),
+      [
+        [2, NOT_UTF8],
+        [4, NOT_UTF8],
+      ],
+    ],
+    [
+      'a UTF-16 file',
+      Buffer.from('\ufeffdistrict_id,name\n1,Colombo\n', 'utf16le'),
+      [[1, NOT_UTF8]],
+    ],
+    [
+      'a NUL in a name',
+      bytes('district_id,name\n1,Colombo\n2,Gal\u0000le\n'),
+      [[3, 'name holds a NUL character']],
+    ],
+    [
+      'a NUL in an identifier',
+      bytes('district_id,name\n1\u0000,Colombo\n'),
+      [[2, 'district_id holds a NUL character']],
+    ],
+  ])('reports %s with its line number, and writes nothing', async (_case, file, expected) => {
+    const { problems, written } = await importFiles(db, [{ name: 'districts.csv', bytes: file }]);
+    expect(problems.map(({ line, reason }) => [line, reason])).toEqual(expected);
+    expect(written).toEqual([]);
+    expect((await snapshot(db)).districts).toEqual([]);
+  });
+
+  it.each<[string, Listed, string, number[]]>([
+    ['districts', 'district', 'district_id,name\n4,West\n2,South again\n', [2, 1, 3, 4]],
+    [
+      'polling divisions',
+      'polling_division',
+      'polling_division_id,district_id,name_sn\n13,1,New\n11,1,North again\n',
+      [12, 11, 21, 31, 13],
+    ],
+    [
+      'GN divisions',
+      'gn_division',
+      'gn_division_id,polling_division_id,name_sn\n113,11,Three\n111,11,One again\n',
+      [112, 111, 211, 311, 113],
+    ],
+    [
+      'questions',
+      'question',
+      'question_id,district_id,qnumber,question\n12,1,4,Third?\n',
+      [11, 10, 20, 12],
+    ],
+    [
+      'answers',
+      'answer',
+      'answer_id,qnumber,answer\n103,1,Perhaps\n101,1,Yes\n',
+      [102, 101, 201, 301, 103],
+    ],
+    [
+      'education levels',
+      'education',
+      'education_id,name\n4,Tertiary\n3,Vocational\n2,Secondary\n',
+      [2, 1, 4, 3],
+    ],
+    ['languages', 'language', 'language_id,name\n4,Other\n1,Sinhala\n', [1, 2, 3, 4]],
+    [
+      'messages',
+      'message',
+      'message_id,user_name,profile_pic,create_date,message\n3,Office,p.png,2025-01-03,Third\n',
+      [2, 1, 3],
+    ],
+  ])(
+    'lists %s imported later after the earlier ones, and keeps a row imported again in its place',
+    async (_kind, table, text, order) => {
+      await loadFixture(db);
+      expect((await importFiles(db, [{ name: 'later.csv', text }])).problems).toEqual([]);
+      const rows = await db.selectFrom(table).select('id').orderBy('position').execute();
+      expect(rows.map((row) => row.id)).toEqual(order);
+    },
+  );
 });

@@ -1,11 +1,9 @@
 import type { Db } from '../../db/database.js';
-import { type CsvTable, type Problem, readCsv } from './csv.js';
+import { type CsvTable, decodeUtf8, type Problem, readCsv } from './csv.js';
 import { type Kind, type Known, kinds, type Prepared } from './kinds.js';
 
-export interface InputFile {
-  name: string;
-  text: string;
-}
+/** A file to import: its text, or its bytes as read, which must be UTF-8. */
+export type InputFile = { name: string; text: string } | { name: string; bytes: Uint8Array };
 
 export interface ImportResult {
   /** Every bad line of every file; when there is one, nothing was written. */
@@ -48,7 +46,12 @@ export async function importFiles(db: Db, files: readonly InputFile[]): Promise<
   const problems: Problem[] = [];
   const byKind = new Map<Kind, { file: string; table: CsvTable }[]>();
   for (const file of files) {
-    const table = readCsv(file.name, file.text);
+    const text = 'bytes' in file ? decodeUtf8(file.name, file.bytes) : file.text;
+    if (typeof text !== 'string') {
+      problems.push(...text);
+      continue;
+    }
+    const table = readCsv(file.name, text);
     if ('reason' in table) {
       problems.push(table);
       continue;

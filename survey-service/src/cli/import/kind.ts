@@ -35,10 +35,10 @@ type CampaignTable =
 interface KindDefinition<Row extends { id: number }> {
   name: string;
   header: readonly string[];
-  /** Where the rows go; a row's members are the table's columns. */
+  /** Where the rows go; a row's members are the table's columns, all but its `position`. */
   table: CampaignTable;
   /** Turns a line into a row, throwing a FieldError with the reason when it cannot. */
-  parse(values: readonly string[], position: number): Row;
+  parse(values: readonly string[]): Row;
   /** A reason when the row refers to something that does not exist. */
   check?(row: Row, known: Known): string | undefined;
   remember?(row: Row, known: Known): void;
@@ -62,9 +62,14 @@ function chunks<T>(rows: T[]): T[][] {
   return result;
 }
 
-/** Adds the rows; a row whose id is there already replaces every other column of it. */
+/**
+ * Adds the rows; a row whose id is there already replaces its other columns but keeps its
+ * place in the list, wherever its line is in the file.
+ */
 async function upsert(trx: Trx, table: CampaignTable, rows: readonly Record<string, unknown>[]) {
-  const columns = Object.keys(rows[0] ?? {}).filter((column) => column !== 'id');
+  const columns = Object.keys(rows[0] ?? {}).filter(
+    (column) => column !== 'id' && column !== 'position',
+  );
   const replaced = Object.fromEntries(
     columns.map((column) => [column, sql.ref(`excluded.${column}`)]),
   );
@@ -75,8 +80,16 @@ async function upsert(trx: Trx, table: CampaignTable, rows: readonly Record<stri
     .execute();
 }
 
+/** The position of the table's last row, 0 when it has none. */
+async function lastPosition(trx: Trx, table: CampaignTable): Promise<number> {
+  const row = await trx
+    .selectFrom(table)
+    .select(sql<number | null>`max(position)`.as('last'))
+    .executeTakeFirst();
+  return row?.last ?? 0;
+}
+
 export function defineKind<Row extends { id: number }>(definition: KindDefinition<Row>): Kind {
-  let position = 0;
   const seen = new Set<number>();
   return {
     name: definition.name,
@@ -93,7 +106,7 @@ export function defineKind<Row extends { id: number }>(definition: KindDefinitio
         }
         let row: Row;
         try {
-          row = definition.parse(values, ++position);
+          row = definition.parse(values);
         } catch (error) {
           if (error instanceof FieldError) {
             fail(error.message);
@@ -115,7 +128,11 @@ export function defineKind<Row extends { id: number }>(definition: KindDefinitio
       return {
         rows: rows.length,
         write: async (trx) => {
-          for (const chunk of chunks(rows)) {
+          // New rows go after those there already, in the order of their lines: a list
+          // imported later is listed after the earlier ones, not among them.
+          const last = await lastPosition(trx, definition.table);
+          const positioned = rows.map((row, i) => ({ ...row, position: last + i + 1 }));
+          for (const chunk of chunks(positioned)) {
             await upsert(trx, definition.table, chunk);
           }
         },

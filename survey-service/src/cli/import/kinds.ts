@@ -8,8 +8,8 @@ export type { Kind };
 
 /**
  * The kinds of input file in the order they are written, so that every reference is written
- * first. Each call gives fresh kinds: they count positions and spot repeated identifiers
- * across the files of one import.
+ * first. Each call gives fresh kinds: they spot repeated identifiers across the files of one
+ * import.
  */
 export function kinds(): Kind[] {
   return [...areaKinds(), ...questionnaireKinds(), ...listKinds()];

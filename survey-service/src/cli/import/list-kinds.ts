@@ -9,9 +9,8 @@ export function listKinds(): Kind[] {
         name: table === 'education' ? 'education' : 'languages',
         header: [`${table}_id`, 'name'],
         table,
-        parse: ([i = '', n = ''], position) => ({
+        parse: ([i = '', n = '']) => ({
           id: id(i, `${table}_id`),
-          position,
           name: name(n, 'name', 100),
         }),
       }),
@@ -20,9 +19,8 @@ export function listKinds(): Kind[] {
       name: 'messages',
       header: ['message_id', 'user_name', 'profile_pic', 'create_date', 'message'],
       table: 'message',
-      parse: ([i = '', u = '', p = '', c = '', m = ''], position) => ({
+      parse: ([i = '', u = '', p = '', c = '', m = '']) => ({
         id: id(i, 'message_id'),
-        position,
         user_name: name(u, 'user_name', 100),
         profile_pic: name(p, 'profile_pic', 500),
         create_date: name(c, 'create_date', 50),

@@ -8,10 +8,9 @@ export function questionnaireKinds(): Kind[] {
       name: 'questions',
       header: ['question_id', 'district_id', 'qnumber', 'question'],
       table: 'question',
-      parse: ([i = '', d = '', q = '', t = ''], position) => ({
+      parse: ([i = '', d = '', q = '', t = '']) => ({
         id: id(i, 'question_id'),
         district_id: id(d, 'district_id'),
-        position,
         qnumber: id(q, 'qnumber'),
         text: name(t, 'question', 500),
       }),
@@ -31,10 +30,9 @@ export function questionnaireKinds(): Kind[] {
       name: 'answers',
       header: ['answer_id', 'qnumber', 'answer'],
       table: 'answer',
-      parse: ([i = '', q = '', t = ''], position) => ({
+      parse: ([i = '', q = '', t = '']) => ({
         id: id(i, 'answer_id'),
         qnumber: id(q, 'qnumber'),
-        position,
         text: name(t, 'answer', 200),
       }),
       check: (row, known) => missing(known.qnumbers, row.qnumber, 'question number'),

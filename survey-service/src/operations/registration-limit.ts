@@ -1,0 +1,78 @@
+import { type Kysely, sql } from 'kysely';
+
+import type { DialectName } from '../db/migrations.js';
+import type { Database } from '../db/schema.js';
+
+/** At most `max` registrations of one mobile number in any `windowMs`. */
+export interface MobileLimit {
+  max: number;
+  windowMs: number;
+}
+
+/**
+ * Counts a registration of `mobile` (E.164) at `now` in the transaction of `trx`, unless the
+ * number had its `max` in the window before: gives the seconds until it may register again,
+ * or nothing when this one is let through and counted.
+ */
+export type MobileLimitCheck = (
+  trx: Kysely<Database>,
+  mobile: string,
+  now: number,
+) => Promise<number | undefined>;
+
+/**
+ * The first key of the lock that puts one number's registrations in a row on PostgreSQL. A
+ * two-key advisory lock is apart from the one-key locks taken elsewhere.
+ */
+const REGISTRATION_LOCK = 1;
+
+/**
+ * The registrations let through are rows of `registration_attempt`; a refused request never
+ * reaches this, and one over the limit is not counted, so neither can lock a number out.
+ * Counting and deciding happen in the transaction that registers the user, in turn per
+ * number: on SQLite because writes run one at a time, on PostgreSQL, where several service
+ * processes may share the counts, under a lock of the number that the commit releases.
+ */
+export function mobileLimit(
+  dialect: DialectName,
+  { max, windowMs }: MobileLimit,
+): MobileLimitCheck {
+  return async (trx, mobile, now) => {
+    const windowStart = now - windowMs;
+    // The registration whose leaving the window lets the number register again: the oldest
+    // of the last `max`.
+    const blocking = () =>
+      trx
+        .selectFrom('registration_attempt')
+        .select('attempted_at')
+        .where('mobile', '=', mobile)
+        .where('attempted_at', '>', windowStart)
+        .orderBy('attempted_at', 'desc')
+        .limit(1)
+        .offset(max - 1)
+        .executeTakeFirst();
+    // A number over its limit is answered without the lock: a flood of one number would
+    // otherwise hold a connection of the pool per request, waiting in line for it.
+    let last = await blocking();
+    if (last === undefined && dialect === 'postgres') {
+      await sql`select pg_advisory_xact_lock(${REGISTRATION_LOCK}, hashtext(${mobile}))`.execute(
+        trx,
+      );
+      last = await blocking();
+    }
+    if (last !== undefined) {
+      return Math.max(1, Math.ceil((last.attempted_at + windowMs - now) / 1000));
+    }
+    // Rows another registration is pruning are skipped, not waited for: it takes them.
+    let old = trx
+      .selectFrom('registration_attempt')
+      .select('id')
+      .where('attempted_at', '<=', windowStart);
+    if (dialect === 'postgres') {
+      old = old.forUpdate().skipLocked();
+    }
+    await trx.deleteFrom('registration_attempt').where('id', 'in', old).execute();
+    await trx.insertInto('registration_attempt').values({ mobile, attempted_at: now }).execute();
+    return undefined;
+  };
+}
