@@ -112,7 +112,7 @@ describeEachDatabase('exporting households', (dialect) => {
   });
 });
 
-type Household = Omit<HouseholdTable, 'id'> & { id: number };
+type Household = Omit<HouseholdTable, 'id' | 'repeat_key'> & { id: number };
 type Event = Omit<HouseholdAnswerTable, 'id'> & { id: number };
 
 /** The fixture's areas by district: polling division and GN division. */

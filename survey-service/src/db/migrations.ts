@@ -193,13 +193,18 @@ function campaignChangeCount(dialect: DialectName): Migration {
   };
 }
 
-/** AddSurveyData looks for a repeat among the households its user recorded lately. */
-const householdByUser: Migration = {
+/**
+ * AddSurveyData looks for a repeat among the households its user recorded lately: by one
+ * digest of the values, which both databases find through an index, rather than by a dozen
+ * null-safe comparisons, which PostgreSQL cannot take to one.
+ */
+const householdRepeatKey: Migration = {
   async up(db: Kysely<unknown>): Promise<void> {
+    await db.schema.alterTable('household').addColumn('repeat_key', 'text').execute();
     await db.schema
-      .createIndex('household_by_user')
+      .createIndex('household_by_repeat_key')
       .on('household')
-      .columns(['create_user', 'created_at'])
+      .column('repeat_key')
       .execute();
   },
 };
@@ -265,7 +270,7 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
   return {
     '2025-01-20-initial-schema': initialSchema(dialect),
     '2026-12-23-campaign-change-count': campaignChangeCount(dialect),
-    '2026-12-23-household-by-user': householdByUser,
+    '2026-12-23-household-repeat-key': householdRepeatKey,
     '2026-12-23-random-record-ids': bigRecordIds(dialect),
     '2026-12-23-registration-attempts': registrationAttempts(dialect),
   };

@@ -81,6 +81,11 @@ export interface HouseholdTable {
   polling_division_id: number;
   gn_division_id: number;
   created_at: string;
+  /**
+   * A digest of the values that make a later household a repeat of this one (its user and
+   * all but the position); unset on households stored before it was kept.
+   */
+  repeat_key: string | null;
 }
 
 /** Append-only: the latest event per household and question number is the effective answer. */

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import type { Kysely } from 'kysely';
 
 import type { Db } from '../db/database.js';
@@ -7,9 +9,9 @@ import type { Database, HouseholdAnswerTable, HouseholdTable } from '../db/schem
 import { Refusal } from './values.js';
 
 type Executor = Kysely<Database>;
-export type Household = Omit<HouseholdTable, 'id'>;
+export type Household = Omit<HouseholdTable, 'id' | 'repeat_key'>;
 export type Answer = Omit<HouseholdAnswerTable, 'id'>;
-type NewHousehold = Household & { id: number };
+type NewHousehold = Household & { id: number; repeat_key: string };
 
 /**
  * How long a household counts as recorded when its user sends the same values again: the app
@@ -18,11 +20,40 @@ type NewHousehold = Household & { id: number };
  */
 export const REPEAT_WINDOW_MS = 30 * 60 * 1000;
 
-/** A household's values but its position: a repeat sent from a few steps away is the same. */
-type RepeatKey = Omit<Household, 'latitude' | 'longitude' | 'created_at'> & {
+/** What a repeat is looked up by. */
+interface RepeatLookup {
+  create_user: number;
+  repeat_key: string;
   /** The earliest `created_at` a household repeated may have. */
   since: string;
-};
+}
+
+/**
+ * A digest of a household's values but its position: a repeat sent from a few steps away is
+ * the same. JSON keeps an unset value (null) apart from an empty text.
+ */
+function repeatKey(h: Household): string {
+  const values = [
+    h.create_user,
+    h.house_number,
+    h.nic,
+    h.name,
+    h.address,
+    h.mobile_number,
+    h.whatsapp_number,
+    h.education_id,
+    h.language_id,
+    h.district_id,
+    h.polling_division_id,
+    h.gn_division_id,
+  ];
+  // 128 bits keep apart any two households there will ever be, in a short index entry.
+  return createHash('sha256')
+    .update(JSON.stringify(values))
+    .digest()
+    .subarray(0, 16)
+    .toString('hex');
+}
 
 /** The household stored, or the one of the same user and values it repeats. */
 export interface StoredHousehold {
@@ -126,38 +157,25 @@ async function answerRefusal(trx: Executor, a: Answer): Promise<Refusal> {
 /** `draw` gives the identifiers of new households. */
 export function householdStore(db: Db, draw: IdSource = randomId): HouseholdStore {
   // Each PostgreSQL write is a transaction of its own, and under READ COMMITTED two that
-  // run at once would each miss the other's household: a user's households are stored one at
-  // a time, under a lock that the commit releases. SQLite runs one write at a time anyway.
-  // The service's other advisory lock takes two keys, which PostgreSQL keeps apart from
-  // one-key locks, so the user's identifier is key enough.
-  const lockUser =
+  // run at once would each miss the other's household: households with the same values are
+  // stored one at a time, under a lock keyed by their digest that the commit releases.
+  // SQLite runs one write at a time anyway. The service's other advisory lock takes two keys,
+  // which PostgreSQL keeps apart from one-key locks.
+  const lockRepeat =
     db.dialect === 'postgres'
-      ? prepareQuery<Database, Pick<Household, 'create_user'>, unknown>(db, (q, arg) =>
+      ? prepareQuery<Database, { key: number }, unknown>(db, (q, arg) =>
           q.selectNoFrom((eb) =>
-            eb
-              .fn('pg_advisory_xact_lock', [eb.cast(eb.val(arg('create_user')), 'bigint')])
-              .as('locked'),
+            eb.fn('pg_advisory_xact_lock', [eb.cast(eb.val(arg('key')), 'bigint')]).as('locked'),
           ),
         )
       : undefined;
-  // An unset value repeats only an unset one, and an empty text only an empty text.
-  const findRepeat = prepareQuery<Database, RepeatKey, { id: number }>(db, (q, arg) =>
+  const findRepeat = prepareQuery<Database, RepeatLookup, { id: number }>(db, (q, arg) =>
     q
       .selectFrom('household')
       .select('id')
       .where('create_user', '=', arg('create_user'))
+      .where('repeat_key', '=', arg('repeat_key'))
       .where('created_at', '>=', arg('since'))
-      .where('house_number', 'is not distinct from', arg('house_number'))
-      .where('nic', 'is not distinct from', arg('nic'))
-      .where('name', 'is not distinct from', arg('name'))
-      .where('address', 'is not distinct from', arg('address'))
-      .where('mobile_number', 'is not distinct from', arg('mobile_number'))
-      .where('whatsapp_number', 'is not distinct from', arg('whatsapp_number'))
-      .where('education_id', '=', arg('education_id'))
-      .where('language_id', '=', arg('language_id'))
-      .where('district_id', '=', arg('district_id'))
-      .where('polling_division_id', '=', arg('polling_division_id'))
-      .where('gn_division_id', '=', arg('gn_division_id'))
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
       .limit(1),
@@ -185,6 +203,7 @@ export function householdStore(db: Db, draw: IdSource = randomId): HouseholdStor
         'polling_division_id',
         'gn_division_id',
         'created_at',
+        'repeat_key',
       ])
       .expression(
         q
@@ -213,6 +232,7 @@ export function householdStore(db: Db, draw: IdSource = randomId): HouseholdStor
             'p.id as polling_division_id',
             'g.id as gn_division_id',
             eb.val(arg('created_at')).as('created_at'),
+            eb.val(arg('repeat_key')).as('repeat_key'),
           ])
           .where('u.id', '=', arg('create_user'))
           .where('e.id', '=', arg('education_id'))
@@ -255,14 +275,17 @@ export function householdStore(db: Db, draw: IdSource = randomId): HouseholdStor
   );
   return {
     async addHousehold(trx, household) {
-      await lockUser?.(trx, household);
+      const repeat_key = repeatKey(household);
+      // 52 bits of the digest: a number exact in JavaScript; a clash only serialises two writes.
+      await lockRepeat?.(trx, { key: Number.parseInt(repeat_key.slice(0, 13), 16) });
       const since = new Date(Date.parse(household.created_at) - REPEAT_WINDOW_MS).toISOString();
-      const [repeated] = (await findRepeat(trx, { ...household, since })).rows;
+      const lookup = { create_user: household.create_user, repeat_key, since };
+      const [repeated] = (await findRepeat(trx, lookup)).rows;
       if (repeated !== undefined) {
         return { id: repeated.id, repeat: true };
       }
       const row = await insertWithFreeId(draw, async (id) => {
-        const [made] = (await insertHousehold(trx, { ...household, id })).rows;
+        const [made] = (await insertHousehold(trx, { ...household, id, repeat_key })).rows;
         if (made === undefined && (await findHousehold(trx, { id })).rows.length === 0) {
           throw await householdRefusal(trx, household);
         }
