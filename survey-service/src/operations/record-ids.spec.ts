@@ -10,7 +10,7 @@ import type { Database } from '../db/schema.js';
 import { describeEachDatabase, type TestDatabase } from '../test/databases.js';
 import { call } from '../test/requests.js';
 import { startTestService, type TestService } from '../test/service.js';
-import { householdStore } from './household-store.js';
+import { type Household, householdStore } from './household-store.js';
 import { userStore } from './user-store.js';
 
 /** The migration that made user and household identifiers big enough to be random. */
@@ -24,6 +24,27 @@ const ID_COLUMNS = [
   ['household_answer', 'household_id'],
   ['household_answer', 'user_id'],
 ] as const;
+
+/** A household of the fixture's area, with nothing typed but its house number. */
+function fixtureHousehold(house_number: string, create_user: number): Household {
+  return {
+    house_number,
+    nic: null,
+    name: null,
+    address: null,
+    mobile_number: null,
+    whatsapp_number: null,
+    education_id: 2,
+    language_id: 1,
+    latitude: 6.9,
+    longitude: 79.9,
+    create_user,
+    district_id: 1,
+    polling_division_id: 11,
+    gn_division_id: 112,
+    created_at: new Date().toISOString(),
+  };
+}
 
 /**
  * A database as it was before identifiers were drawn: migrated up to BIG_IDS, with a user
@@ -63,26 +84,7 @@ async function sequentialRows(database: TestDatabase): Promise<void> {
       .insertInto('mobile_user')
       .values({ nic: null, name: 'Early Canvasser', mobile: null, code: '0000', created_at: '' })
       .execute();
-    await db
-      .insertInto('household')
-      .values({
-        house_number: 'early',
-        nic: null,
-        name: null,
-        address: null,
-        mobile_number: null,
-        whatsapp_number: null,
-        education_id: 2,
-        language_id: 1,
-        latitude: 6.9,
-        longitude: 79.9,
-        create_user: 1,
-        district_id: 1,
-        polling_division_id: 11,
-        gn_division_id: 112,
-        created_at: new Date().toISOString(),
-      })
-      .execute();
+    await db.insertInto('household').values(fixtureHousehold('early', 1)).execute();
   } finally {
     await db.destroy();
   }
@@ -238,23 +240,7 @@ describeEachDatabase('random identifiers of users and households', (dialect) => 
               created_at: '',
             })
           : householdStore(service.db, draw)
-              .addHousehold(trx, {
-                house_number: 'drawn again',
-                nic: null,
-                name: null,
-                address: null,
-                mobile_number: null,
-                whatsapp_number: null,
-                education_id: 2,
-                language_id: 1,
-                latitude: 6.9,
-                longitude: 79.9,
-                create_user: user,
-                district_id: 1,
-                polling_division_id: 11,
-                gn_division_id: 112,
-                created_at: new Date().toISOString(),
-              })
+              .addHousehold(trx, fixtureHousehold('drawn again', user))
               .then((stored) => stored.id),
       );
       expect(id).toBe(fresh);

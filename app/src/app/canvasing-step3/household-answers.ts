@@ -94,6 +94,9 @@ export class HouseholdAnswers {
 
   /** Resolves once no save is on its way, or once `limitMs` have passed. */
   async settled(limitMs: number): Promise<void> {
+    if (this.#sending.size === 0) {
+      return;
+    }
     let timer: ReturnType<typeof setTimeout> | undefined;
     const waited = new Promise<void>((resolve) => {
       timer = setTimeout(resolve, limitMs);

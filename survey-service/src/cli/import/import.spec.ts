@@ -7,6 +7,7 @@ import { type Db, openDatabase } from '../../db/database.js';
 import { describeEachDatabase, type TestDatabase } from '../../test/databases.js';
 import { loadFixture } from '../../test/fixture.js';
 import { importFiles, type InputFile } from './import.js';
+import type { CampaignTable } from './kind.js';
 
 const examplesDir = fileURLToPath(new URL('../../../examples/', import.meta.url));
 
@@ -26,16 +27,8 @@ const bytes = (...parts: (string | number[])[]) =>
 
 const NOT_UTF8 = 'is not UTF-8 text; save the file as UTF-8';
 
-/** The tables of lists the app shows in `position` order. */
-type Listed =
-  | 'district'
-  | 'polling_division'
-  | 'gn_division'
-  | 'education'
-  | 'language'
-  | 'question'
-  | 'answer'
-  | 'message';
+/** The tables of lists the app shows in `position` order: every campaign table. */
+type Listed = CampaignTable;
 
 async function snapshot(db: Db) {
   return {

@@ -22,7 +22,7 @@ export interface Prepared {
 }
 
 /** The campaign tables an import fills, each keyed by its `id`. */
-type CampaignTable =
+export type CampaignTable =
   | 'district'
   | 'polling_division'
   | 'gn_division'
