@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 
 import { CommonService, ServiceError } from './common.service';
-import type { SurveyData } from './records';
+import type { SurveyData } from '@canvass/protocol';
 import { REQUEST_TIME_LIMITS } from './request-time-limits';
 import { SERVICE_BASE_URL } from './service-base-url';
 

@@ -2,18 +2,24 @@ import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { firstValueFrom, throwError, timeout } from 'rxjs';
 
-import type {
-  Answer,
-  District,
-  Education,
-  Language,
-  LocalOffice,
-  Message,
-  Question,
-  SurveyData,
-  Ward,
-} from './records';
-import { type Argument, encodeSegment } from './segments';
+import {
+  type Answer,
+  type Argument,
+  type District,
+  type Education,
+  encodeSegment,
+  type Language,
+  type LocalOffice,
+  type Message,
+  OPERATIONS,
+  type OperationArguments,
+  type OperationName,
+  type OperationResults,
+  type Question,
+  type SurveyData,
+  type Ward,
+} from '@canvass/protocol';
+
 import { REQUEST_TIME_LIMITS } from './request-time-limits';
 import { SERVICE_BASE_URL } from './service-base-url';
 
@@ -40,57 +46,52 @@ export class CommonService {
   private readonly timeLimits = inject(REQUEST_TIME_LIMITS);
 
   GetVersion(): Promise<string | undefined> {
-    return this.call('GetVersion/', [], 'GetVersionResult');
+    return this.call('GetVersion', []);
   }
 
   /** Gives the new user's record as the service sent it; the caller checks it. */
   AddMobileUser(NIC: Argument, Name: Argument, Mobile: Argument): Promise<unknown> {
-    return this.call('AddMobileUser', [NIC, Name, Mobile], 'AddMobileUserResult', 'write');
+    return this.call('AddMobileUser', [NIC, Name, Mobile]);
   }
 
   LoadDistrict(): Promise<District[] | undefined> {
-    return this.call('GetAllDistrict', [], 'GetAllDisreictResult');
+    return this.call('GetAllDistrict', []);
   }
 
   LoadLocalOffice(districtId: Argument): Promise<LocalOffice[] | undefined> {
-    return this.call('GetAllLocalOffice', [districtId], 'GetAllLocalOfficeResult');
+    return this.call('GetAllLocalOffice', [districtId]);
   }
 
   LoadWard(localOfficeId: Argument): Promise<Ward[] | undefined> {
-    return this.call('GetWardByLocalOfficeID', [localOfficeId], 'GetWardByLocalOfficeIDResult');
+    return this.call('GetWardByLocalOfficeID', [localOfficeId]);
   }
 
   /** Gives the new record's identifier, -99 for a refusal, or whatever else the service sent. */
   AddSurveyData(data: SurveyData): Promise<unknown> {
-    return this.call(
-      'AddSurveyData',
-      [
-        data.HouseNumber,
-        data.NIC,
-        data.Name,
-        data.Address,
-        data.MobileNumber,
-        data.WhatsappNumber,
-        data.Education,
-        data.Language,
-        data.Latitude,
-        data.Longitude,
-        data.CreateUser,
-        data.District,
-        data.PollingDivision,
-        data.GNDivision,
-      ],
-      'AddSurveyDataResult',
-      'write',
-    );
+    return this.call('AddSurveyData', [
+      data.HouseNumber,
+      data.NIC,
+      data.Name,
+      data.Address,
+      data.MobileNumber,
+      data.WhatsappNumber,
+      data.Education,
+      data.Language,
+      data.Latitude,
+      data.Longitude,
+      data.CreateUser,
+      data.District,
+      data.PollingDivision,
+      data.GNDivision,
+    ]);
   }
 
   LoadQuestion(districtId: Argument): Promise<Question[] | undefined> {
-    return this.call('GetQuestion', [districtId], 'GetQuestionResult');
+    return this.call('GetQuestion', [districtId]);
   }
 
   LoadAnswers(QNumber: Argument): Promise<Answer[] | undefined> {
-    return this.call('GetAnswers', [QNumber], 'GetAnswersResult');
+    return this.call('GetAnswers', [QNumber]);
   }
 
   LoadQuestionAnswers(
@@ -99,23 +100,23 @@ export class CommonService {
     AID: Argument,
     UID: Argument,
   ): Promise<unknown> {
-    return this.call('AddQuestionAnswer', [SID, QID, AID, UID], 'AddQuestionAnswerResult', 'write');
+    return this.call('AddQuestionAnswer', [SID, QID, AID, UID]);
   }
 
   GetMobileUserName(userId: Argument): Promise<string | undefined> {
-    return this.call('GetMobileUserName', [userId], 'GetMobileUserNameResult');
+    return this.call('GetMobileUserName', [userId]);
   }
 
   GetAllMessages(): Promise<Message[] | undefined> {
-    return this.call('GetMessages', [], 'GetMessagesResult');
+    return this.call('GetMessages', []);
   }
 
   LoadEducation(): Promise<Education[] | undefined> {
-    return this.call('SelectAllEducation', [], 'SelectAllEducationResult');
+    return this.call('SelectAllEducation', []);
   }
 
   LoadLanguage(): Promise<Language[] | undefined> {
-    return this.call('GetAllLanguage', [], 'GetAllLanguageResult');
+    return this.call('GetAllLanguage', []);
   }
 
   /**
@@ -125,12 +126,11 @@ export class CommonService {
    * request is abandoned: on a weak network a stalled request would otherwise hold its
    * screen for good.
    */
-  private async call<T>(
-    path: string,
-    args: readonly Argument[],
-    member: string,
-    kind: 'read' | 'write' = 'read',
-  ): Promise<T | undefined> {
+  private async call<N extends OperationName>(
+    name: N,
+    args: OperationArguments<N, Argument>,
+  ): Promise<OperationResults[N] | undefined> {
+    const { path, resultMember, kind } = OPERATIONS[name];
     const operation = path.replace(/\/$/, '');
     const limit = kind === 'write' ? this.timeLimits.writeMs : this.timeLimits.readMs;
     try {
@@ -145,7 +145,7 @@ export class CommonService {
           }),
         ),
       );
-      return this.member(operation, body, member) as T | undefined;
+      return this.member(operation, body, resultMember) as OperationResults[N] | undefined;
     } catch (error: unknown) {
       const failure = this.failure(operation, error);
       // The failure names the operation and status only: the address carries NIC numbers,

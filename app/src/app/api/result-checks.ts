@@ -1,4 +1,4 @@
-import type { Identifier, MobileUser } from './records';
+import type { Identifier, MobileUser } from '@canvass/protocol';
 
 /** What the service answers for a record it refused to store. */
 export const REFUSED = '-99';

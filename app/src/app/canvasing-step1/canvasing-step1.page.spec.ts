@@ -5,7 +5,7 @@ import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 
 import { CommonService } from '../api/common.service';
-import type { District, Identifier, LocalOffice, Ward } from '../api/records';
+import type { District, Identifier, LocalOffice, Ward } from '@canvass/protocol';
 import { ConnectingIndicatorService } from '../shared/connecting-indicator.service';
 import { createConnectingIndicatorServiceMock } from '../shared/connecting-indicator.service.mock';
 import { MessageDialogService } from '../shared/message-dialog.service';

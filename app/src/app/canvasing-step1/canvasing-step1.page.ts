@@ -2,7 +2,7 @@ import { Component, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 
 import { CommonService } from '../api/common.service';
-import type { District, Identifier, LocalOffice, Ward } from '../api/records';
+import type { District, Identifier, LocalOffice, Ward } from '@canvass/protocol';
 import { NavigationService } from '../navigation/navigation.service';
 import { ConnectingIndicatorService } from '../shared/connecting-indicator.service';
 import { MessageDialogService } from '../shared/message-dialog.service';

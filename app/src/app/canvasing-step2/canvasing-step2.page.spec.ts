@@ -5,7 +5,7 @@ import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 
 import { CommonService } from '../api/common.service';
-import type { Education, Language, SurveyData } from '../api/records';
+import type { Education, Language, SurveyData } from '@canvass/protocol';
 import { GeolocationService } from '../device/geolocation.service';
 import { createGeolocationServiceMock } from '../device/geolocation.service.mock';
 import { LocationAccuracyService } from '../device/location-accuracy.service';

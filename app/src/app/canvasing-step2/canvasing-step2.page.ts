@@ -3,7 +3,7 @@ import { ActivatedRoute } from '@angular/router';
 
 import { CommonService } from '../api/common.service';
 import { identifierText, REFUSED } from '../api/result-checks';
-import type { Education, Identifier, Language } from '../api/records';
+import type { Education, Identifier, Language } from '@canvass/protocol';
 import {
   GeolocationService,
   type Position,

@@ -5,7 +5,7 @@ import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 
 import { CommonService } from '../api/common.service';
-import type { Answer, Identifier, Question } from '../api/records';
+import type { Answer, Identifier, Question } from '@canvass/protocol';
 import { MessageDialogService } from '../shared/message-dialog.service';
 import { createMessageDialogServiceMock } from '../shared/message-dialog.service.mock';
 import { deferred } from '../testing/deferred';

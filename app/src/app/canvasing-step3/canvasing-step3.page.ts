@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 
 import { CommonService } from '../api/common.service';
-import type { Answer, Identifier, Question } from '../api/records';
+import type { Answer, Identifier, Question } from '@canvass/protocol';
 import { NavigationService } from '../navigation/navigation.service';
 import { MessageDialogService } from '../shared/message-dialog.service';
 import { HouseholdAnswers, type QuestionState } from './household-answers';

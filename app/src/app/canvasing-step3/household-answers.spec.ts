@@ -1,4 +1,4 @@
-import type { Identifier } from '../api/records';
+import type { Identifier } from '@canvass/protocol';
 import { HouseholdAnswers } from './household-answers';
 
 /** A save the test answers when it chooses: with a record identifier, or with a failure. */

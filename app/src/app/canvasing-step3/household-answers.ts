@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 
 import { isStoredRecord } from '../api/result-checks';
-import type { Answer, Identifier } from '../api/records';
+import type { Answer, Identifier } from '@canvass/protocol';
 
 /** Where the answer chosen for a question stands with the service. */
 export type SaveState = 'saving' | 'saved' | 'failed';

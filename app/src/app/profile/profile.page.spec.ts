@@ -7,7 +7,7 @@ import { AlertController, type AlertOptions } from '@ionic/angular';
 
 import { environment } from '../../environments/environment';
 import { CommonService } from '../api/common.service';
-import type { Message } from '../api/records';
+import type { Message } from '@canvass/protocol';
 import { createDialerServiceMock } from '../device/dialer.service.mock';
 import { DialerService } from '../device/dialer.service';
 import { ProfilePage } from './profile.page';

@@ -6,7 +6,7 @@ import { calendar, call } from 'ionicons/icons';
 
 import { environment } from '../../environments/environment';
 import { CommonService } from '../api/common.service';
-import type { Message } from '../api/records';
+import type { Message } from '@canvass/protocol';
 import { DialerService } from '../device/dialer.service';
 import { NavigationService } from '../navigation/navigation.service';
 import { MessageDialogService } from '../shared/message-dialog.service';

@@ -1,3 +1,6 @@
+/** The text that stands for a value that was never set, in both directions. */
+export const UNSET = 'undefined';
+
 /** A value as an operation takes it: unset values travel as the text "undefined". */
 export type Argument = string | number | null | undefined;
 
@@ -25,7 +28,7 @@ export function numberText(value: number): string {
 /** The text of one argument, before encoding. */
 export function argumentText(value: Argument): string {
   if (value === undefined || value === null) {
-    return 'undefined';
+    return UNSET;
   }
   return typeof value === 'number' ? numberText(value) : value;
 }
@@ -44,4 +47,36 @@ export function encodeSegment(value: Argument): string {
     /[!'()*]/g,
     (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
   );
+}
+
+/** A path segment that is not percent-encoded UTF-8. */
+export class MalformedSegment extends Error {
+  constructor() {
+    super('A path segment is not valid percent-encoded UTF-8');
+    this.name = 'MalformedSegment';
+  }
+}
+
+/**
+ * Splits a raw path into its segments, each percent-decoded once as UTF-8. Empty segments
+ * are kept: an erased field arrives as one. A reader must take the path as it came, never
+ * from a router's decoded parameters, because a decoded "%2F" could no longer be told apart
+ * from a separator.
+ */
+export function decodeSegments(rawPath: string): string[] {
+  return rawPath.split('/').map((segment) => {
+    if (!segment.includes('%')) {
+      return segment;
+    }
+    try {
+      return decodeURIComponent(segment);
+    } catch {
+      throw new MalformedSegment();
+    }
+  });
+}
+
+/** Reads an argument segment: the text "undefined" stands for no value. */
+export function argumentOf(segment: string): string | undefined {
+  return segment === UNSET ? undefined : segment;
 }
