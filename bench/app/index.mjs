@@ -1,7 +1,7 @@
 import { rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-import { call, operationPath } from '../service/protocol.mjs';
+import { call } from '../service/requests.mjs';
 import { startService } from '../service/process.mjs';
 import { budgets, statsBuild } from './build.mjs';
 import { bundleFigures } from './bundle.mjs';
@@ -11,11 +11,7 @@ const reportsDir = fileURLToPath(new URL('../results/lighthouse/', import.meta.u
 
 /** The start screen, and the area selection screen as a registered canvasser opens it. */
 async function screens(origin) {
-  const user = await call(
-    origin,
-    operationPath('AddMobileUser', '851234569V', 'Bench Canvasser', '0775550009'),
-    'AddMobileUserResult',
-  );
+  const user = await call(origin, 'AddMobileUser', ['851234569V', 'Bench Canvasser', '0775550009']);
   return [
     { name: 'start', url: origin },
     {

@@ -4,7 +4,8 @@
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 
-const prefix = '/velmora/Service1.svc/';
+import { SERVICE_PREFIX } from '@canvass/protocol';
+
 const recorded = JSON.parse(readFileSync(process.argv[2] ?? '', 'utf8'));
 
 const byPath = new Map();
@@ -14,13 +15,13 @@ for (const { path, status, headers, body } of recorded) {
   const answer = { status, headers: { ...headers, 'content-length': bytes.length }, bytes };
   byPath.set(path, answer);
   // A path made during the load (a new record's identifier in it) gets the answer its operation gave.
-  byOperation.set(path.slice(prefix.length).split('/')[0], answer);
+  byOperation.set(path.slice(SERVICE_PREFIX.length).split('/')[0], answer);
 }
 const notFound = Buffer.from('{"error":"Not found"}');
 
 const server = createServer((req, res) => {
   const url = req.url ?? '';
-  const answer = byPath.get(url) ?? byOperation.get(url.slice(prefix.length).split('/')[0]);
+  const answer = byPath.get(url) ?? byOperation.get(url.slice(SERVICE_PREFIX.length).split('/')[0]);
   if (answer === undefined) {
     res.writeHead(404, { 'content-type': 'application/json', 'content-length': notFound.length });
     res.end(notFound);

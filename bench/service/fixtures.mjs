@@ -1,5 +1,7 @@
+import { REFUSED } from '@canvass/protocol';
+
 import { household } from './households.mjs';
-import { call, operationPath } from './protocol.mjs';
+import { call } from './requests.mjs';
 
 const first = (list, what) => {
   if (!Array.isArray(list) || list.length === 0) {
@@ -13,42 +15,24 @@ const first = (list, what) => {
  * questions with answers, read through the service's own operations.
  */
 async function demoArea(origin) {
-  const districts = await call(origin, operationPath('GetAllDistrict'), 'GetAllDisreictResult');
+  const districts = await call(origin, 'GetAllDistrict', []);
   for (const { DISTRICT_ID: district } of districts) {
-    const offices = await call(
-      origin,
-      operationPath('GetAllLocalOffice', district),
-      'GetAllLocalOfficeResult',
-    );
-    const questions = await call(
-      origin,
-      operationPath('GetQuestion', district),
-      'GetQuestionResult',
-    );
+    const offices = await call(origin, 'GetAllLocalOffice', [district]);
+    const questions = await call(origin, 'GetQuestion', [district]);
     if (offices.length === 0 || questions.length === 0) {
       continue;
     }
-    const wards = await call(
-      origin,
-      operationPath('GetWardByLocalOfficeID', offices[0].ID),
-      'GetWardByLocalOfficeIDResult',
-    );
+    const wards = await call(origin, 'GetWardByLocalOfficeID', [offices[0].ID]);
     const answered = [];
     for (const { QNumber } of questions) {
-      const answers = await call(origin, operationPath('GetAnswers', QNumber), 'GetAnswersResult');
+      const answers = await call(origin, 'GetAnswers', [QNumber]);
       if (answers.length > 0) {
         answered.push({ number: QNumber, answers: answers.map((answer) => answer.ID) });
       }
     }
     if (wards.length > 0 && answered.length > 0) {
-      const education = first(
-        await call(origin, operationPath('SelectAllEducation'), 'SelectAllEducationResult'),
-        'education levels',
-      );
-      const language = first(
-        await call(origin, operationPath('GetAllLanguage'), 'GetAllLanguageResult'),
-        'languages',
-      );
+      const education = first(await call(origin, 'SelectAllEducation', []), 'education levels');
+      const language = first(await call(origin, 'GetAllLanguage', []), 'languages');
       return {
         district,
         pollingDivision: offices[0].ID,
@@ -64,26 +48,17 @@ async function demoArea(origin) {
 
 /** Registers a canvasser; AddMobileUser is rate-limited, so only a couple are made per run. */
 async function addUser(origin, n) {
-  const user = await call(
-    origin,
-    operationPath(
-      'AddMobileUser',
-      `${String(851_234_560 + n)}V`,
-      n % 2 ? 'Bench Canvasser' : 'මිණුම් සේවක',
-      `077${String(5_550_000 + n)}`,
-    ),
-    'AddMobileUserResult',
-  );
+  const user = await call(origin, 'AddMobileUser', [
+    `${String(851_234_560 + n)}V`,
+    n % 2 ? 'Bench Canvasser' : 'මිණුම් සේවක',
+    `077${String(5_550_000 + n)}`,
+  ]);
   return user.ID;
 }
 
 async function addHousehold(origin, n, area, userId) {
-  const id = await call(
-    origin,
-    operationPath('AddSurveyData', ...household(n, area, userId)),
-    'AddSurveyDataResult',
-  );
-  if (String(id) === '-99') {
+  const id = await call(origin, 'AddSurveyData', household(n, area, userId));
+  if (Number(id) === REFUSED) {
     throw new Error('AddSurveyData refused a household (-99)');
   }
   return id;

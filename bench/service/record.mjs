@@ -1,6 +1,6 @@
 import { writeFileSync } from 'node:fs';
 
-import { get } from './protocol.mjs';
+import { get } from './requests.mjs';
 import { HOUSE, RECORD } from './workloads.mjs';
 
 /** Headers Node's server writes itself, whichever server answers. */

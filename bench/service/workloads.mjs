@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 
 import { household } from './households.mjs';
-import { operationPath, segment } from './protocol.mjs';
+import { operationPath } from '@canvass/protocol';
 
 const hook = (name) => fileURLToPath(new URL(`./hooks/${name}.cjs`, import.meta.url));
 export const verifyBody = hook('verify-result');
@@ -19,7 +19,7 @@ const HOUSEHOLDS = 16;
 function addSurveyData(n, area, user) {
   const [house, ...rest] = household(n, area, user);
   return {
-    path: operationPath('AddSurveyData', HOUSE + house, ...rest),
+    path: operationPath('AddSurveyData', [HOUSE + house, ...rest]),
     setupRequest: hook('fresh-house'),
   };
 }
@@ -30,8 +30,8 @@ function answer(question, n) {
 
 function readLoad({ area }) {
   return [
-    { path: operationPath('GetAllDistrict') },
-    { path: operationPath('GetQuestion', area.district) },
+    { path: operationPath('GetAllDistrict', []) },
+    { path: operationPath('GetQuestion', [area.district]) },
   ];
 }
 
@@ -42,13 +42,12 @@ function writeLoad({ area, users, records }) {
     return [
       addSurveyData(n, area, users[n % users.length]),
       {
-        path: operationPath(
-          'AddQuestionAnswer',
+        path: operationPath('AddQuestionAnswer', [
           record.id,
           question.number,
           answer(question, n),
           record.user,
-        ),
+        ]),
       },
     ];
   }).flat();
@@ -61,13 +60,14 @@ function canvassingLoad({ area, users }) {
     return [
       { ...addSurveyData(2000 + n, area, user), onResponse: hook('remember-record') },
       ...area.questions.flatMap((question) => [
-        { path: operationPath('GetAnswers', question.number) },
+        { path: operationPath('GetAnswers', [question.number]) },
         {
-          path: [
-            operationPath('AddQuestionAnswer'),
+          path: operationPath('AddQuestionAnswer', [
             RECORD,
-            ...[question.number, answer(question, n), user].map(segment),
-          ].join('/'),
+            question.number,
+            answer(question, n),
+            user,
+          ]),
           setupRequest: hook('answer-record'),
         },
       ]),

@@ -2,12 +2,12 @@ import { statSync } from 'node:fs';
 import { join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { SERVICE_PREFIX } from '@canvass/protocol';
 import type { Page } from '@playwright/test';
 
 import type { RunningService } from './service';
 
 const appRoot = fileURLToPath(new URL('../../app/dist/app/browser/', import.meta.url));
-const SERVICE_PATH = '/velmora/Service1.svc/';
 
 function isFile(path: string): boolean {
   try {
@@ -24,7 +24,7 @@ function isFile(path: string): boolean {
  */
 export async function appFilesOnThePhone(page: Page, service: RunningService): Promise<void> {
   await page.route(
-    (url) => url.href.startsWith(service.url) && !url.pathname.startsWith(SERVICE_PATH),
+    (url) => url.href.startsWith(service.url) && !url.pathname.startsWith(SERVICE_PREFIX),
     async (route) => {
       const file = join(
         appRoot,

@@ -1,5 +1,6 @@
 import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
 
+import { callOperation } from './operations';
 import { shown } from './screens';
 import type { RunningService } from './service';
 
@@ -9,12 +10,12 @@ export async function addCanvasser(
   service: RunningService,
   name = 'Kamala Perera',
 ): Promise<string> {
-  const response = await request.get(
-    `${service.url}velmora/Service1.svc/AddMobileUser/901234567V/${encodeURIComponent(name)}/0771234567`,
-  );
-  expect(response.ok()).toBe(true);
-  const body = (await response.json()) as { AddMobileUserResult: { ID: number | string } };
-  return String(body.AddMobileUserResult.ID);
+  const user = await callOperation(request, service, 'AddMobileUser', [
+    '901234567V',
+    name,
+    '0771234567',
+  ]);
+  return String(user.ID);
 }
 
 /** A picker of a screen and the alert it opens. */

@@ -5,6 +5,7 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { addCanvasser } from '../support/canvassing';
 import { expect, test as base } from '../support/fixtures';
+import { callOperation } from '../support/operations';
 import type { RunningService } from '../support/service';
 
 // Every screen at the phone size the README shows, with checks that the look holds: our
@@ -40,26 +41,23 @@ interface Signup {
 
 /** Registers a canvasser and picks the first area the service offers, as a canvasser would. */
 async function signUp(request: APIRequestContext, service: RunningService): Promise<Signup> {
-  const call = async (path: string, member: string): Promise<unknown> => {
-    const response = await request.get(`${service.url}velmora/Service1.svc/${path}`);
-    expect(response.ok(), path.split('/')[0]).toBe(true);
-    const body: unknown = await response.json();
-    return (body as Record<string, unknown>)[member];
-  };
-  const first = (list: unknown, key: string): string => {
-    expect(Array.isArray(list) && list.length > 0, `a list with ${key}`).toBe(true);
-    return String((list as Record<string, unknown>[])[0]?.[key]);
+  const first = <T>(list: T[], what: string): T => {
+    expect(list.length, `a list of ${what}`).toBeGreaterThan(0);
+    return list[0];
   };
   const id = await addCanvasser(request, service, 'Kamala Jayawardena');
-  const district = first(await call('GetAllDistrict', 'GetAllDisreictResult'), 'DISTRICT_ID');
+  const district = first(
+    await callOperation(request, service, 'GetAllDistrict', []),
+    'districts',
+  ).DISTRICT_ID;
   const office = first(
-    await call(`GetAllLocalOffice/${district}`, 'GetAllLocalOfficeResult'),
-    'ID',
-  );
+    await callOperation(request, service, 'GetAllLocalOffice', [district]),
+    'polling divisions',
+  ).ID;
   const ward = first(
-    await call(`GetWardByLocalOfficeID/${office}`, 'GetWardByLocalOfficeIDResult'),
-    'ID',
-  );
+    await callOperation(request, service, 'GetWardByLocalOfficeID', [office]),
+    'GN divisions',
+  ).ID;
   return { user: id, area: `SelectD=${district}&SelectL=${office}&SelectW=${ward}&USERID=${id}` };
 }
 

@@ -1,4 +1,5 @@
-// Renders the app's pictures from their SVG drawings: `npm run images -w app`.
+// Renders the app's pictures from their SVG drawings: `npm run images -w app`, which installs
+// sharp here first, apart from the product's own install.
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
