@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# Every test of the product: lint, the unit tests of the app and the service, and the
-# end-to-end journeys in Chromium against the built service. Ends with one summary line.
+# Every test of the product: lint, the unit tests of the protocol, the app and the service,
+# and the end-to-end journeys in Chromium against the built service. Ends with one summary line.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -14,6 +14,8 @@ step() {
 }
 
 bash scripts/ensure-chromium.sh
+# Everything else imports the protocol package as built, so it is built and tested first.
+step "protocol" bash -c "npm run build -w @canvass/protocol && npm test -w @canvass/protocol"
 step "lint" npm run lint
 step "build" npm run build
 step "app unit tests" npm test -w app
