@@ -2,7 +2,7 @@ import cors from '@fastify/cors';
 import type { FastifyError, FastifyInstance } from 'fastify';
 
 import type { Config } from './config.js';
-import { lockBusy } from './db/sqlite-lock.js';
+import { databaseFailure } from './db/failures.js';
 import { allOperations, type Services } from './operations/index.js';
 import { refuseCrossSite } from './protocol/cross-site.js';
 import { protocolRoutes, SERVICE_PREFIX } from './protocol/protocol.plugin.js';
@@ -11,39 +11,17 @@ import { devSmsPage } from './sms/dev-sms.page.js';
 import { addSecurityHeaders } from './web/security-headers.js';
 import { webApp } from './web/web-app.plugin.js';
 
-/** Node's codes for a database server that cannot be reached. */
-const UNREACHABLE = new Set([
-  'ECONNREFUSED',
-  'ECONNRESET',
-  'ETIMEDOUT',
-  'EHOSTUNREACH',
-  'ENOTFOUND',
-]);
-/** SQLSTATE classes 08 (connection exception), 53 (insufficient resources), 57P0 (shutdown). */
-const SERVER_UNAVAILABLE = /^(08|53)[0-9A-Z]{3}$|^57P0[1-4]$/;
-/** pg's own errors, which carry no code, for a connection that broke or a server that is silent. */
-const CONNECTION_FAILED =
-  /^(Connection terminated|timeout exceeded when trying to connect|Query read timeout|Client has encountered a connection error)/;
-
 /** Seconds to wait after a write found the SQLite file locked by another process too long. */
 const LOCKED_RETRY_AFTER_S = 1;
-
-/** A failure of the database server rather than of the request or of this code. */
-function databaseUnavailable(error: FastifyError): boolean {
-  return (
-    UNREACHABLE.has(error.code) ||
-    SERVER_UNAVAILABLE.test(error.code) ||
-    CONNECTION_FAILED.test(error.message)
-  );
-}
 
 /** The whole service as one Fastify plugin: shared plugins, protocol routes, then the web app. */
 export function surveyService(config: Config, services: Services) {
   return async function app(fastify: FastifyInstance): Promise<void> {
     fastify.setErrorHandler((error: FastifyError, request, reply) => {
+      const failure = databaseFailure(error);
       // Another process (the import command) held the write lock longer than a write waits
       // for it; it holds it for moments, and nothing of the write was stored.
-      if (lockBusy(error)) {
+      if (failure === 'locked') {
         request.log.warn(
           { operation: request.operationName },
           'database locked by another process',
@@ -54,7 +32,7 @@ export function surveyService(config: Config, services: Services) {
           .send({ error: 'The database is busy; try again in a moment' });
       }
       // The service itself is fine and the client may try again once the database is back.
-      if (!(error instanceof ServiceError) && databaseUnavailable(error)) {
+      if (!(error instanceof ServiceError) && failure === 'unavailable') {
         request.log.warn(
           { operation: request.operationName, reason: error.message },
           'database unavailable',

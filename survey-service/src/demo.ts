@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 
 import { importFiles } from './cli/import/import.js';
 import type { Db } from './db/database.js';
+import { anyDistrict } from './db/repositories/areas.js';
 
 const demoDir = fileURLToPath(new URL('../demo/', import.meta.url));
 
@@ -11,8 +12,7 @@ const demoDir = fileURLToPath(new URL('../demo/', import.meta.url));
  * start has areas, a questionnaire and messages. Gives the number of rows loaded.
  */
 export async function loadDemoData(db: Db): Promise<number> {
-  const existing = await db.selectFrom('district').select('id').limit(1).executeTakeFirst();
-  if (existing !== undefined) {
+  if (await anyDistrict(db)) {
     return 0;
   }
   const names = (await readdir(demoDir)).filter((name) => name.endsWith('.csv')).sort();

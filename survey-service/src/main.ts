@@ -1,4 +1,3 @@
-import type { FastifyBaseLogger } from 'fastify';
 import pino from 'pino';
 
 import { loadConfig } from './config.js';
@@ -9,16 +8,7 @@ import { smsSender } from './sms/sms.js';
 import { DEV_SMS_PATH } from './sms/dev-sms.page.js';
 
 const config = loadConfig(process.env, process.argv.slice(2));
-// The logger exists once the server does; a connection that breaks before is told on stderr.
-const server: { log?: FastifyBaseLogger } = {};
-const db = await openDatabase(config, (error) => {
-  const { log } = server;
-  if (log === undefined) {
-    console.error(`database connection lost: ${error.message}`);
-  } else {
-    log.warn({ err: error }, 'database connection lost');
-  }
-});
+const db = await openDatabase(config);
 const app = await buildServer(
   config,
   { db, sms: smsSender(config.sms, config.dataDir) },
@@ -29,7 +19,7 @@ const app = await buildServer(
     stream: pino.destination({ dest: 1, sync: false }),
   },
 );
-server.log = app.log;
+db.logTo(app.log);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -154,13 +154,13 @@ function household(id: number, user: number, values: Partial<Household> = {}): H
 
 async function insert(db: Db, households: Household[], events: Event[] = []): Promise<void> {
   for (let i = 0; i < households.length; i += 500) {
-    await db
+    await db.kysely
       .insertInto('household')
       .values(households.slice(i, i + 500))
       .execute();
   }
   for (let i = 0; i < events.length; i += 500) {
-    await db
+    await db.kysely
       .insertInto('household_answer')
       .values(events.slice(i, i + 500))
       .execute();

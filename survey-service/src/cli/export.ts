@@ -1,6 +1,7 @@
 import { stringify } from 'csv-stringify/sync';
 
 import type { Db } from '../db/database.js';
+import { effectiveAnswers, householdPage, questionNumbers } from '../db/repositories/export.js';
 
 const HOUSEHOLD_COLUMNS = [
   'household_id',
@@ -34,68 +35,6 @@ const BOM = '\uFEFF';
  */
 const CSV_OPTIONS = { escape_formulas: true };
 
-type Households = Awaited<ReturnType<typeof householdPage>>;
-
-function householdPage(db: Db, district: number | undefined, after: number | undefined) {
-  let page = db
-    .selectFrom('household as h')
-    .innerJoin('education as e', 'e.id', 'h.education_id')
-    .innerJoin('language as l', 'l.id', 'h.language_id')
-    .select([
-      'h.id as household_id',
-      'h.created_at',
-      'h.district_id',
-      'h.polling_division_id',
-      'h.gn_division_id',
-      'h.create_user',
-      'h.house_number',
-      'h.nic',
-      'h.name',
-      'h.address',
-      'h.mobile_number',
-      'h.whatsapp_number',
-      'e.name as education',
-      'l.name as language',
-      'h.latitude',
-      'h.longitude',
-    ])
-    .orderBy('h.id')
-    .limit(PAGE);
-  if (district !== undefined) {
-    page = page.where('h.district_id', '=', district);
-  }
-  if (after !== undefined) {
-    page = page.where('h.id', '>', after);
-  }
-  return page.execute();
-}
-
-/** The text of each household's effective answer per question number. */
-async function effectiveAnswers(
-  db: Db,
-  households: Households,
-): Promise<Map<number, Map<number, string>>> {
-  const events = await db
-    .selectFrom('household_answer as ha')
-    .innerJoin('answer as a', 'a.id', 'ha.answer_id')
-    .select(['ha.household_id', 'ha.qnumber', 'a.text'])
-    .where(
-      'ha.household_id',
-      'in',
-      households.map((household) => household.household_id),
-    )
-    .orderBy('ha.id')
-    .execute();
-  const effective = new Map<number, Map<number, string>>();
-  for (const event of events) {
-    const answers = effective.get(event.household_id) ?? new Map<number, string>();
-    // Events come in the order they were received: the last one set is the latest.
-    answers.set(event.qnumber, event.text);
-    effective.set(event.household_id, answers);
-  }
-  return effective;
-}
-
 /**
  * The households as CSV, one row each, with one column per question number ("Q1", "Q2"...)
  * holding the text of the effective answer: the latest one received for that household and
@@ -103,20 +42,19 @@ async function effectiveAnswers(
  * each with its answers, so that an export of any size needs the memory of one page.
  */
 export async function* householdsCsv(db: Db, district?: number): AsyncGenerator<string> {
-  let questions = db.selectFrom('question').select('qnumber').distinct().orderBy('qnumber');
-  if (district !== undefined) {
-    questions = questions.where('district_id', '=', district);
-  }
-  const qnumbers = (await questions.execute()).map((q) => q.qnumber);
+  const qnumbers = await questionNumbers(db, district);
   yield BOM + stringify([[...HOUSEHOLD_COLUMNS, ...qnumbers.map((q) => `Q${q}`)]], CSV_OPTIONS);
   let after: number | undefined;
   for (;;) {
-    const households = await householdPage(db, district, after);
+    const households = await householdPage(db, { district, after, size: PAGE });
     const last = households.at(-1);
     if (last === undefined) {
       return;
     }
-    const effective = await effectiveAnswers(db, households);
+    const effective = await effectiveAnswers(
+      db,
+      households.map((household) => household.household_id),
+    );
     const rows = households.map((household) => [
       ...HOUSEHOLD_COLUMNS.map((column) => household[column]),
       ...qnumbers.map((q) => effective.get(household.household_id)?.get(q) ?? ''),

@@ -7,7 +7,7 @@ import { pipeline } from 'node:stream/promises';
 
 import { loadConfig } from '../config.js';
 import { type Db, openDatabase } from '../db/database.js';
-import { lockBusy } from '../db/sqlite-lock.js';
+import { databaseFailure } from '../db/failures.js';
 import { householdsCsv } from './export.js';
 import { importFiles } from './import/import.js';
 
@@ -93,7 +93,7 @@ async function main(argv: string[]): Promise<number> {
       await db.destroy();
     }
   } catch (error) {
-    if (lockBusy(error)) {
+    if (databaseFailure(error) === 'locked') {
       console.error(
         `The database stayed locked by another process for ${config.timeouts.lockMs} ms ` +
           '(DATABASE_LOCK_WAIT_MS); nothing was changed. Try again.',

@@ -1,37 +1,44 @@
 import { join } from 'node:path';
 
 import SQLite from 'better-sqlite3';
-import { Kysely, type KyselyConfig, type Migration, Migrator, PostgresDialect } from 'kysely';
+import { Kysely, type Migration, Migrator, PostgresDialect } from 'kysely';
 import pg from 'pg';
 
 import { createDataDir, createPrivateFile } from '../data-dir.js';
 import { CampaignCache } from './campaign-cache.js';
 import { type CampaignChanges, countedChanges, NotifiedChanges } from './campaign-changes.js';
+import { ConnectionLog, type DatabaseLog } from './connection-log.js';
 import { GroupCommit, type Write } from './group-commit.js';
 import { type DialectName, migrations } from './migrations.js';
 import type { Database } from './schema.js';
 import { LockingSqliteDialect } from './sqlite-lock.js';
 import { reusingStatements } from './sqlite-statements.js';
 
-/** The service's database: Kysely, with the way writes are committed and campaign data kept. */
-export class Db extends Kysely<Database> {
+/**
+ * The service's database: Kysely, with the way writes are committed, campaign data kept and
+ * broken connections told. Only the repositories (`repositories/`) build queries on it.
+ */
+export class Db {
   /** Campaign data kept in memory between its changes. */
   readonly campaign: CampaignCache;
   readonly #changes: CampaignChanges;
   readonly #grouped: GroupCommit<Database> | undefined;
+  readonly #connections: ConnectionLog;
 
   constructor(
-    config: KyselyConfig,
+    readonly kysely: Kysely<Database>,
     changes: CampaignChanges,
     /** Which database this is, for the few statements that only one of the two has. */
     readonly dialect: DialectName,
+    connections: ConnectionLog,
     /** How long a SQLite write waits for the lock while another process holds it. */
     lockWaitMs = 0,
   ) {
-    super(config);
     this.#changes = changes;
+    this.#connections = connections;
     this.campaign = new CampaignCache(changes);
-    this.#grouped = dialect === 'sqlite' ? new GroupCommit<Database>(this, lockWaitMs) : undefined;
+    this.#grouped =
+      dialect === 'sqlite' ? new GroupCommit<Database>(kysely, lockWaitMs) : undefined;
   }
 
   /**
@@ -44,15 +51,20 @@ export class Db extends Kysely<Database> {
    */
   write<T>(work: Write<Database, T>): Promise<T> {
     return this.#grouped === undefined
-      ? this.transaction().execute(work)
+      ? this.kysely.transaction().execute(work)
       : this.#grouped.submit(work);
   }
 
+  /** Tells the connections that break from now on in `log` instead of on stderr. */
+  logTo(log: DatabaseLog): void {
+    this.#connections.logTo(log);
+  }
+
   /** Waits for the writes already submitted, then closes every connection. */
-  override async destroy(): Promise<void> {
+  async destroy(): Promise<void> {
     await this.#grouped?.settled();
     await this.#changes.close();
-    await super.destroy();
+    await this.kysely.destroy();
   }
 }
 
@@ -71,12 +83,6 @@ export interface DatabaseSettings {
    */
   blockOnLock?: boolean;
 }
-
-/**
- * Told when a PostgreSQL connection breaks (the server stopped or restarted). The pool drops
- * that connection and opens a new one when next needed.
- */
-export type ConnectionLost = (error: Error) => void;
 
 /** The SQLite file inside a data directory. */
 export function sqliteFile(dataDir: string): string {
@@ -100,9 +106,12 @@ async function openSqlite(settings: DatabaseSettings): Promise<Db> {
   database.pragma(`busy_timeout = ${lockMs}`);
   const db = await migrated(
     new Db(
-      { dialect: new LockingSqliteDialect({ database: reusingStatements(database) }) },
+      new Kysely<Database>({
+        dialect: new LockingSqliteDialect({ database: reusingStatements(database) }),
+      }),
       countedChanges(database),
       'sqlite',
+      new ConnectionLog(),
       lockMs,
     ),
   );
@@ -134,7 +143,8 @@ export const pgTypes: pg.CustomTypesConfig = {
       : pg.types.getTypeParser(oid, format),
 };
 
-function openPostgres(connectionString: string, timeoutMs: number, lost: ConnectionLost): Db {
+function openPostgres(connectionString: string, timeoutMs: number): Db {
+  const connections = new ConnectionLog();
   // While the server is unreachable each request fails within the time-out instead of
   // waiting for a connection that never comes.
   const pool = new pg.Pool({
@@ -148,7 +158,7 @@ function openPostgres(connectionString: string, timeoutMs: number, lost: Connect
   // statements; either way pg emits the error on the client, and unheard it would end the
   // process. The request's next statement then fails, and the pool drops the connection.
   pool.on('connect', (client) => {
-    client.on('error', lost);
+    client.on('error', connections.lost);
   });
   // The pool repeats the error of an idle connection, which its client's listener has told.
   pool.on('error', () => undefined);
@@ -162,15 +172,19 @@ function openPostgres(connectionString: string, timeoutMs: number, lost: Connect
       types: pgTypes,
     });
   return new Db(
-    { dialect: new PostgresDialect({ pool }) },
-    new NotifiedChanges(listener, lost),
+    new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
+    new NotifiedChanges(listener, connections.lost),
     'postgres',
+    connections,
   );
 }
 
 async function migrate(db: Db): Promise<void> {
   const all: Record<string, Migration> = migrations(db.dialect);
-  const migrator = new Migrator({ db, provider: { getMigrations: () => Promise.resolve(all) } });
+  const migrator = new Migrator({
+    db: db.kysely,
+    provider: { getMigrations: () => Promise.resolve(all) },
+  });
   const { error } = await migrator.migrateToLatest();
   if (error !== undefined) {
     throw error instanceof Error ? error : new Error('database migration failed');
@@ -189,13 +203,8 @@ async function migrated(db: Db): Promise<Db> {
 }
 
 /** Opens the configured database (PostgreSQL when a URL is set, else SQLite) and migrates it. */
-export async function openDatabase(
-  settings: DatabaseSettings,
-  lost: ConnectionLost = (error) => {
-    console.error(`database connection lost: ${error.message}`);
-  },
-): Promise<Db> {
+export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
   return settings.databaseUrl === undefined
     ? openSqlite(settings)
-    : migrated(openPostgres(settings.databaseUrl, settings.timeouts?.databaseMs ?? 5_000, lost));
+    : migrated(openPostgres(settings.databaseUrl, settings.timeouts?.databaseMs ?? 5_000));
 }

@@ -102,7 +102,7 @@ describeEachDatabase('committing concurrent writes together', (dialect) => {
   beforeAll(async () => {
     database = await dialect.create();
     observer = await openDatabase(database);
-    const row = await observer
+    const row = await observer.kysely
       .insertInto('mobile_user')
       .values({ nic: null, name: 'taken', mobile: null, code: '0000', created_at: '' })
       .returning('id')
@@ -130,7 +130,7 @@ describeEachDatabase('committing concurrent writes together', (dialect) => {
 
   /** The identifier of each committed user of these names. */
   async function committed(names: readonly string[]): Promise<Map<string | null, number>> {
-    const rows = await observer
+    const rows = await observer.kysely
       .selectFrom('mobile_user')
       .select(['id', 'name'])
       .where('name', 'in', names)

@@ -1,6 +1,6 @@
 import type { ControlledTransaction, Kysely, Transaction } from 'kysely';
 
-import { lockBusy } from './sqlite-lock.js';
+import { databaseFailure } from './failures.js';
 
 /** The statements of one write; they see the writes before it in the same transaction. */
 export type Write<DB, T> = (trx: Transaction<DB>) => Promise<T>;
@@ -101,7 +101,7 @@ export class GroupCommit<DB> {
       try {
         return await this.#db.startTransaction().execute();
       } catch (error) {
-        if (!lockBusy(error)) {
+        if (databaseFailure(error) !== 'locked') {
           throw error;
         }
         const now = performance.now();

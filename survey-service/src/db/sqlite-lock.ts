@@ -1,4 +1,3 @@
-import SQLite from 'better-sqlite3';
 import {
   CompiledQuery,
   type DatabaseConnection,
@@ -32,9 +31,4 @@ export class LockingSqliteDialect extends SqliteDialect {
   override createDriver(): Driver {
     return new ImmediateTransactions(this.#config);
   }
-}
-
-/** Whether SQLite refused a statement because another connection holds the lock it needs. */
-export function lockBusy(error: unknown): boolean {
-  return error instanceof SQLite.SqliteError && error.code.startsWith('SQLITE_BUSY');
 }

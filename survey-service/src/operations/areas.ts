@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import * as areas from '../db/repositories/areas.js';
 import { jsonText, type Operation } from '../protocol/operation.js';
 import { groupedJson, NO_RECORDS } from './grouped.js';
 import { identifier } from './values.js';
@@ -7,33 +8,26 @@ import { identifier } from './values.js';
 export function areaOperations(db: Db): Operation[] {
   const districts = db.campaign.reader(async () =>
     jsonText(
-      await db
-        .selectFrom('district')
-        .select(['id as DISTRICT_ID', 'name as DISTRICT_NAME'])
-        .orderBy('position')
-        .orderBy('id')
-        .execute(),
+      (await areas.districts(db)).map(({ id, name }) => ({ DISTRICT_ID: id, DISTRICT_NAME: name })),
     ),
   );
   const pollingDivisions = db.campaign.reader(async () =>
     groupedJson(
-      await db
-        .selectFrom('polling_division')
-        .select(['district_id', 'id as ID', 'name_sn as Name_Sn'])
-        .orderBy('position')
-        .orderBy('id')
-        .execute(),
+      (await areas.pollingDivisions(db)).map(({ district_id, id, name_sn }) => ({
+        district_id,
+        ID: id,
+        Name_Sn: name_sn,
+      })),
       'district_id',
     ),
   );
   const gnDivisions = db.campaign.reader(async () =>
     groupedJson(
-      await db
-        .selectFrom('gn_division')
-        .select(['polling_division_id', 'id as ID', 'name_sn as Name_Sn'])
-        .orderBy('position')
-        .orderBy('id')
-        .execute(),
+      (await areas.gnDivisions(db)).map(({ polling_division_id, id, name_sn }) => ({
+        polling_division_id,
+        ID: id,
+        Name_Sn: name_sn,
+      })),
       'polling_division_id',
     ),
   );

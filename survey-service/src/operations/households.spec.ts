@@ -75,7 +75,7 @@ describeEachDatabase('recording households and answers', (dialect) => {
   it('stores a household with every value as sent and answers its new identifier', async () => {
     const id = await addSurveyData(household({ NIC: undefined, WhatsappNumber: '' }));
     expect(typeof id).toBe('number');
-    const row = await service.db
+    const row = await service.db.kysely
       .selectFrom('household')
       .selectAll()
       .where('id', '=', id as number)
@@ -117,14 +117,14 @@ describeEachDatabase('recording households and answers', (dialect) => {
     ['a name over 200 characters', { Name: 'n'.repeat(201) }, 'Name'],
     ['an address over 500 characters', { Address: 'a'.repeat(501) }, 'Address'],
   ])('refuses %s with -99 and logs why, without personal data', async (_case, changes, reason) => {
-    const before = await service.db.selectFrom('household').select('id').execute();
+    const before = await service.db.kysely.selectFrom('household').select('id').execute();
     const logged = service.logs.length;
     expect(await addSurveyData(household(changes))).toBe(-99);
     const refusal = service.logs.slice(logged).find((line) => line['msg'] === 'refused');
     expect(refusal).toMatchObject({ operation: 'AddSurveyData' });
     expect(String(refusal?.['reason'])).toContain(reason);
     expect(logText(service.logs)).not.toMatch(/851234567V|Household Name|Temple|0771112222/);
-    expect(await service.db.selectFrom('household').select('id').execute()).toEqual(before);
+    expect(await service.db.kysely.selectFrom('household').select('id').execute()).toEqual(before);
   });
 
   it.each<[string, number | undefined]>([
@@ -141,7 +141,7 @@ describeEachDatabase('recording households and answers', (dialect) => {
           ),
         ),
       );
-      const rows = await service.db
+      const rows = await service.db.kysely
         .selectFrom('household')
         .select(['id', 'house_number'])
         .where('house_number', 'in', houses)
@@ -163,7 +163,7 @@ describeEachDatabase('recording households and answers', (dialect) => {
       );
     }
     await inject(call('AddQuestionAnswer', sid, 2, 201, canvasser));
-    const events = await service.db
+    const events = await service.db.kysely
       .selectFrom('household_answer')
       .select(['qnumber', 'answer_id', 'user_id'])
       .where('household_id', '=', sid)
@@ -192,7 +192,7 @@ describeEachDatabase('recording households and answers', (dialect) => {
     expect(await inject(call('AddQuestionAnswer', ...args(sid)))).toBe(-99);
     const refusal = service.logs.slice(logged).find((line) => line['msg'] === 'refused');
     expect(refusal).toMatchObject({ operation: 'AddQuestionAnswer' });
-    const stored = await service.db
+    const stored = await service.db.kysely
       .selectFrom('household_answer')
       .select('id')
       .where('household_id', '=', sid)
@@ -210,7 +210,7 @@ describeEachDatabase('recording households and answers', (dialect) => {
 
     const rowsOf = async (what: string) =>
       (
-        await service.db
+        await service.db.kysely
           .selectFrom('household')
           .select('id')
           .where('address', '=', `repeat: ${what}`)
@@ -219,7 +219,7 @@ describeEachDatabase('recording households and answers', (dialect) => {
       ).map((row) => row.id);
 
     const recordedAgo = (id: number, minutes: number) =>
-      service.db
+      service.db.kysely
         .updateTable('household')
         .set({ created_at: new Date(Date.now() - minutes * 60_000).toISOString() })
         .where('id', '=', id)

@@ -1,7 +1,7 @@
 import type { WriteLimits } from '../config.js';
 import type { Db } from '../db/database.js';
+import { type Household, householdStore, type Refused } from '../db/repositories/households.js';
 import type { Operation, OperationContext, RateLimit } from '../protocol/operation.js';
-import { type Household, householdStore } from './household-store.js';
 import {
   coordinate,
   identifier,
@@ -29,6 +29,17 @@ async function refusable(
     }
     throw error;
   }
+}
+
+/**
+ * What a write stored. A refusal is thrown inside the write, which is then rolled back as
+ * any failed write is.
+ */
+function storedOrRefused<T extends { id: number }>(outcome: T | Refused): T {
+  if ('refused' in outcome) {
+    throw new Refusal(outcome.refused);
+  }
+  return outcome;
 }
 
 /**
@@ -106,7 +117,9 @@ export function householdOperations(db: Db, limits: WriteLimits): Operation[] {
       handle: (args, context) =>
         refusable('AddSurveyData', context, async () => {
           const household = householdOf(args);
-          const stored = await db.write((trx) => store.addHousehold(trx, household));
+          const stored = await db.write(async (trx) =>
+            storedOrRefused(await store.addHousehold(trx, household)),
+          );
           if (stored.repeat) {
             // The app sends a household again when the answer to it was lost on the way.
             context.log.info(
@@ -130,9 +143,10 @@ export function householdOperations(db: Db, limits: WriteLimits): Operation[] {
             answer_id: requiredId(args[2], 'AID'),
             user_id: requiredId(args[3], 'UID', MAX_RECORD_ID),
           };
-          return db.write((trx) =>
-            store.addAnswer(trx, { ...answer, received_at: new Date().toISOString() }),
-          );
+          return db.write(async (trx) => {
+            const received_at = new Date().toISOString();
+            return storedOrRefused(await store.addAnswer(trx, { ...answer, received_at })).id;
+          });
         }),
     },
   ];

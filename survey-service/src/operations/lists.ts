@@ -1,38 +1,25 @@
 import type { Db } from '../db/database.js';
+import * as lists from '../db/repositories/lists.js';
 import { jsonText, type Operation } from '../protocol/operation.js';
 
 /** The household form's pickers and the profile screen's message feed. */
 export function listOperations(db: Db): Operation[] {
+  const choicesOf = (list: 'education' | 'language') =>
+    db.campaign.reader(async () =>
+      jsonText((await lists.choices(db, list)).map(({ id, name }) => ({ ID: id, Name: name }))),
+    );
   return [
     {
       path: 'SelectAllEducation',
       resultMember: 'SelectAllEducationResult',
       params: [],
-      handle: db.campaign.reader(async () =>
-        jsonText(
-          await db
-            .selectFrom('education')
-            .select(['id as ID', 'name as Name'])
-            .orderBy('position')
-            .orderBy('id')
-            .execute(),
-        ),
-      ),
+      handle: choicesOf('education'),
     },
     {
       path: 'GetAllLanguage',
       resultMember: 'GetAllLanguageResult',
       params: [],
-      handle: db.campaign.reader(async () =>
-        jsonText(
-          await db
-            .selectFrom('language')
-            .select(['id as ID', 'name as Name'])
-            .orderBy('position')
-            .orderBy('id')
-            .execute(),
-        ),
-      ),
+      handle: choicesOf('language'),
     },
     {
       path: 'GetMessages',
@@ -40,17 +27,12 @@ export function listOperations(db: Db): Operation[] {
       params: [],
       handle: db.campaign.reader(async () =>
         jsonText(
-          await db
-            .selectFrom('message')
-            .select([
-              'profile_pic as ProfilePic',
-              'user_name as UserName',
-              'create_date as CreateDate',
-              'message as Message',
-            ])
-            .orderBy('position')
-            .orderBy('id')
-            .execute(),
+          (await lists.messages(db)).map((m) => ({
+            ProfilePic: m.profile_pic,
+            UserName: m.user_name,
+            CreateDate: m.create_date,
+            Message: m.message,
+          })),
         ),
       ),
     },

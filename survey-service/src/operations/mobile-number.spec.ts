@@ -84,7 +84,9 @@ describeEachDatabase('registering with a mobile number', (dialect) => {
   });
 
   const mobiles = async () =>
-    (await service.db.selectFrom('mobile_user').select('mobile').execute()).map((u) => u.mobile);
+    (await service.db.kysely.selectFrom('mobile_user').select('mobile').execute()).map(
+      (u) => u.mobile,
+    );
 
   it.each([
     ['0771234567', '+94771234567'],
@@ -99,7 +101,7 @@ describeEachDatabase('registering with a mobile number', (dialect) => {
     expect(reply.statusCode).toBe(200);
     const { ID, Random } = reply.json<{ AddMobileUserResult: { ID: number; Random: string } }>()
       .AddMobileUserResult;
-    const row = await service.db
+    const row = await service.db.kysely
       .selectFrom('mobile_user')
       .select('mobile')
       .where('id', '=', ID)

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import * as questionnaire from '../db/repositories/questionnaire.js';
 import type { Operation } from '../protocol/operation.js';
 import { groupedJson, NO_RECORDS } from './grouped.js';
 import { identifier } from './values.js';
@@ -7,23 +8,22 @@ import { identifier } from './values.js';
 export function questionnaireOperations(db: Db): Operation[] {
   const questions = db.campaign.reader(async () =>
     groupedJson(
-      await db
-        .selectFrom('question')
-        .select(['district_id', 'id as ID', 'text as Question', 'qnumber as QNumber'])
-        .orderBy('position')
-        .orderBy('id')
-        .execute(),
+      (await questionnaire.questions(db)).map(({ district_id, id, text, qnumber }) => ({
+        district_id,
+        ID: id,
+        Question: text,
+        QNumber: qnumber,
+      })),
       'district_id',
     ),
   );
   const answers = db.campaign.reader(async () =>
     groupedJson(
-      await db
-        .selectFrom('answer')
-        .select(['qnumber', 'id as ID', 'text as Answers'])
-        .orderBy('position')
-        .orderBy('id')
-        .execute(),
+      (await questionnaire.answerChoices(db)).map(({ qnumber, id, text }) => ({
+        qnumber,
+        ID: id,
+        Answers: text,
+      })),
       'qnumber',
     ),
   );

@@ -148,7 +148,7 @@ describeEachDatabase('serving campaign data that staff import meanwhile', (diale
       // The first read starts listening; until it listens, reads go to the database.
       await read('GetAllDistrict');
       await vi.waitFor(async () => {
-        expect((await listening.execute(importer)).rows).toHaveLength(1);
+        expect((await listening.execute(importer.kysely)).rows).toHaveLength(1);
       });
     }
   });
@@ -211,14 +211,16 @@ describeEachDatabase('serving campaign data that staff import meanwhile', (diale
       expect(await read('GetAllDistrict')).toContainEqual(
         expect.objectContaining({ DISTRICT_ID: 1 }),
       );
-      const [listener] = (await listening.execute(importer)).rows;
-      await sql`select pg_terminate_backend(${listener?.pid})`.execute(importer);
+      const [listener] = (await listening.execute(importer.kysely)).rows;
+      await sql`select pg_terminate_backend(${listener?.pid})`.execute(importer.kysely);
       await importDistrict(importer, 43, 'While cut');
       await expectImported(43, 'While cut');
       // A read after the pause listens again, and the lists are kept in memory once more.
       await new Promise((resolve) => setTimeout(resolve, 1_100));
       await read('GetAllDistrict');
-      await expect.poll(async () => (await listening.execute(importer)).rows).toHaveLength(1);
+      await expect
+        .poll(async () => (await listening.execute(importer.kysely)).rows)
+        .toHaveLength(1);
       await read('GetAllDistrict');
       await importDistrict(importer, 44, 'Listening again');
       await expectImported(44, 'Listening again');

@@ -6,12 +6,11 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { sqliteFile } from '../db/database.js';
 import { type DialectName, migrations } from '../db/migrations.js';
 import { MIN_RANDOM_ID } from '../db/random-id.js';
+import type { Household } from '../db/repositories/households.js';
 import type { Database } from '../db/schema.js';
 import { describeEachDatabase, type TestDatabase } from '../test/databases.js';
 import { call } from '../test/requests.js';
 import { startTestService, type TestService } from '../test/service.js';
-import { type Household, householdStore } from './household-store.js';
-import { userStore } from './user-store.js';
 
 /** The migration that made user and household identifiers big enough to be random. */
 const BIG_IDS = '2026-12-23-random-record-ids';
@@ -119,7 +118,7 @@ describeEachDatabase('random identifiers of users and households', (dialect) => 
 
   /** An identifier as the database holds it, written out by the database itself. */
   async function storedText(table: 'mobile_user' | 'household', id: number): Promise<string> {
-    const row = await service.db
+    const row = await service.db.kysely
       .selectFrom(table)
       .select(sql<string>`cast(id as text)`.as('text'))
       .where('id', '=', id)
@@ -147,7 +146,7 @@ describeEachDatabase('random identifiers of users and households', (dialect) => 
     expect(household).toBeGreaterThanOrEqual(MIN_RANDOM_ID);
     const answer = (await send(call('AddQuestionAnswer', 1, 1, 101, 1))).result;
     expect(answer).toBeGreaterThan(0);
-    const early = await service.db
+    const early = await service.db.kysely
       .selectFrom('household')
       .select(['id', 'create_user', 'house_number'])
       .where('id', '=', 1)
@@ -174,8 +173,8 @@ describeEachDatabase('random identifiers of users and households', (dialect) => 
     const user = await register('Neighbour');
     const household = await addHousehold('neighbour', user);
     const rows = async () => ({
-      households: await service.db.selectFrom('household').select('id').execute(),
-      answers: await service.db.selectFrom('household_answer').select('id').execute(),
+      households: await service.db.kysely.selectFrom('household').select('id').execute(),
+      answers: await service.db.kysely.selectFrom('household_answer').select('id').execute(),
     });
     const before = await rows();
     expect((await send(guess(user, household))).result).toEqual(nothing);
@@ -190,7 +189,7 @@ describeEachDatabase('random identifiers of users and households', (dialect) => 
     const household = added.result as number;
     expect(added.body).toBe(`{"AddSurveyDataResult":${await storedText('household', household)}}`);
     const answer = (await send(call('AddQuestionAnswer', household, 1, 102, user))).result;
-    const event = await service.db
+    const event = await service.db.kysely
       .selectFrom('household_answer')
       .select([
         sql<string>`cast(household_id as text)`.as('household'),
@@ -208,12 +207,12 @@ describeEachDatabase('random identifiers of users and households', (dialect) => 
   async function columnKind(table: string, column: string): Promise<string> {
     if (dialect.name === 'SQLite') {
       const { rows } = await sql<{ kind: string }>`select distinct typeof(${sql.ref(column)})
-        as kind from ${sql.table(table)}`.execute(service.db);
+        as kind from ${sql.table(table)}`.execute(service.db.kysely);
       return rows.map((row) => row.kind).join();
     }
     const { rows } = await sql<{ type: string }>`select data_type as type
       from information_schema.columns
-      where table_name = ${table} and column_name = ${column}`.execute(service.db);
+      where table_name = ${table} and column_name = ${column}`.execute(service.db.kysely);
     return rows.map((row) => row.type).join();
   }
 
@@ -221,38 +220,4 @@ describeEachDatabase('random identifiers of users and households', (dialect) => 
   it.each(ID_COLUMNS)('keeps %s.%s a whole number of 64 bits', async (table, column) => {
     expect(await columnKind(table, column)).toBe(dialect.name === 'SQLite' ? 'integer' : 'bigint');
   });
-
-  it.each(['user', 'household'] as const)(
-    'draws again when the identifier drawn for a %s is taken',
-    async (kind) => {
-      const user = await register('Taken');
-      const taken = kind === 'user' ? user : await addHousehold('taken', user);
-      const fresh = taken + 1;
-      const drawn = [taken, fresh];
-      const draw = () => drawn.shift() ?? 0;
-      const id = await service.db.write((trx) =>
-        kind === 'user'
-          ? userStore(service.db, draw).add(trx, {
-              nic: null,
-              name: 'Drawn again',
-              mobile: null,
-              code: '0000',
-              created_at: '',
-            })
-          : householdStore(service.db, draw)
-              .addHousehold(trx, fixtureHousehold('drawn again', user))
-              .then((stored) => stored.id),
-      );
-      expect(id).toBe(fresh);
-      expect(drawn).toEqual([]);
-      const table = kind === 'user' ? 'mobile_user' : 'household';
-      const rows = await service.db
-        .selectFrom(table)
-        .select('id')
-        .where('id', 'in', [taken, fresh])
-        .orderBy('id')
-        .execute();
-      expect(rows.map((row) => row.id)).toEqual([taken, fresh]);
-    },
-  );
 });

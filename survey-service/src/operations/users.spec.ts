@@ -41,7 +41,7 @@ describeEachDatabase('registering a mobile user', (dialect) => {
     // Stored as typed, texted in E.164 form.
     expect(sent).toMatchObject({ to: '+94719876543' });
     expect(sent?.text).toContain(Random);
-    const row = await service.db
+    const row = await service.db.kysely
       .selectFrom('mobile_user')
       .select(['nic', 'name', 'mobile', 'code'])
       .where('id', '=', ID)
@@ -70,7 +70,7 @@ describeEachDatabase('registering a mobile user', (dialect) => {
     const before = (await readOutbox(service.dataDir)).length;
     const { body } = await register();
     const { ID } = body['AddMobileUserResult'] as { ID: number };
-    const row = await service.db
+    const row = await service.db.kysely
       .selectFrom('mobile_user')
       .select(['nic', 'name', 'mobile'])
       .where('id', '=', ID)
@@ -105,9 +105,9 @@ describeEachDatabase('a registration whose code cannot be sent', (dialect) => {
       expect(reply.statusCode).toBe(502);
       expect(reply.json()).toEqual({ error: 'The verification code could not be sent' });
       expect(gateway.received).toEqual(['+94771234567']);
-      expect(await service.db.selectFrom('mobile_user').selectAll().execute()).toEqual([]);
+      expect(await service.db.kysely.selectFrom('mobile_user').selectAll().execute()).toEqual([]);
       // A gateway that took the message but answered late may have delivered it.
-      const counted = await service.db
+      const counted = await service.db.kysely
         .selectFrom('registration_attempt')
         .select('mobile')
         .execute();

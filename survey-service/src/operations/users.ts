@@ -4,12 +4,11 @@ import type { CountryCode } from 'libphonenumber-js/max';
 
 import type { RateLimits } from '../config.js';
 import type { Db } from '../db/database.js';
+import { mobileLimit, userStore } from '../db/repositories/users.js';
 import type { Operation } from '../protocol/operation.js';
 import { ServiceError } from '../protocol/segments.js';
 import { type SmsSender, verificationText } from '../sms/sms.js';
 import { mobileNumber } from './mobile-number.js';
-import { mobileLimit } from './registration-limit.js';
-import { userStore } from './user-store.js';
 import { identifier, MAX_RECORD_ID, optionalText, Refusal } from './values.js';
 
 export interface UserDependencies {
@@ -31,7 +30,7 @@ export function userOperations({
   mobileCountries,
 }: UserDependencies): Operation[] {
   const users = userStore(db);
-  const overMobileLimit = mobileLimit(db.dialect, {
+  const overMobileLimit = mobileLimit(db, {
     max: rateLimits.perMobile,
     windowMs: rateLimits.windowMs,
   });
@@ -112,15 +111,7 @@ export function userOperations({
       params: ['user'],
       handle: async ([user]) => {
         const id = identifier(user, MAX_RECORD_ID);
-        const row =
-          id === undefined
-            ? undefined
-            : await db
-                .selectFrom('mobile_user')
-                .select('name')
-                .where('id', '=', id)
-                .executeTakeFirst();
-        return row?.name ?? '';
+        return (id === undefined ? undefined : await users.name(id)) ?? '';
       },
     },
   ];

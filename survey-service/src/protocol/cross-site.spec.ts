@@ -70,7 +70,7 @@ describeEachDatabase('requests from pages of other sites', (dialect) => {
   });
 
   const answers = async () =>
-    (await service.db.selectFrom('household_answer').select('id').execute()).length;
+    (await service.db.kysely.selectFrom('household_answer').select('id').execute()).length;
 
   it.each(PASSING)('takes a write from %s', async (_from, headers) => {
     const before = await answers();

@@ -128,7 +128,7 @@ describeEachDatabase('hostile requests', (dialect) => {
 
   it('holds exactly the rows the valid requests made', async () => {
     for (const table of ['household', 'household_answer', 'mobile_user'] as const) {
-      const rows = await service.db.selectFrom(table).select('id').execute();
+      const rows = await service.db.kysely.selectFrom(table).select('id').execute();
       expect(new Set(rows.map((row) => row.id)), table).toEqual(made[table]);
     }
   });

@@ -118,8 +118,8 @@ describeEachDatabase('killed while writing', (dialect) => {
 
     const db = await openDatabase(database);
     try {
-      const rows = await db.selectFrom('household').selectAll().execute();
-      const stored = await db.selectFrom('household_answer').selectAll().execute();
+      const rows = await db.kysely.selectFrom('household').selectAll().execute();
+      const stored = await db.kysely.selectFrom('household_answer').selectAll().execute();
       const byId = new Map(rows.map((row) => [row.id, row]));
       const foundHouseholds = [...households].filter(
         ([id, house]) => byId.get(id)?.house_number === house,

@@ -232,7 +232,7 @@ describe.skipIf(postgresServerMissing !== undefined)('PostgreSQL outages', () =>
   it('kept every household it acknowledged, and stops cleanly', async () => {
     const db = await openDatabase({ dataDir, databaseUrl: server.url });
     try {
-      const rows = await db.selectFrom('household').select('id').execute();
+      const rows = await db.kysely.selectFrom('household').select('id').execute();
       const stored = new Set(rows.map((row) => row.id));
       expect([...acknowledged].filter((id) => !stored.has(id))).toEqual([]);
       expect(acknowledged.size).toBeGreaterThan(0);

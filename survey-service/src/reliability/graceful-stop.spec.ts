@@ -57,7 +57,9 @@ describeEachDatabase('a graceful stop', (dialect) => {
     expect(await service.exited).toBe(0);
     const db = await openDatabase(database);
     try {
-      expect(await db.selectFrom('mobile_user').select('id').execute()).toHaveLength(IN_FLIGHT);
+      expect(await db.kysely.selectFrom('mobile_user').select('id').execute()).toHaveLength(
+        IN_FLIGHT,
+      );
     } finally {
       await db.destroy();
     }

@@ -58,7 +58,7 @@ describeEachDatabase('a flood of registrations', (dialect) => {
     const counts = await flood(mobiles, '192.0.2.2');
     expect(counts).toEqual({ ok: PER_ADDRESS, limited: FLOOD - PER_ADDRESS });
     expect(gateway.received.length - before).toBe(PER_ADDRESS);
-    const users = await service.db.selectFrom('mobile_user').select('id').execute();
+    const users = await service.db.kysely.selectFrom('mobile_user').select('id').execute();
     expect(users).toHaveLength(PER_MOBILE + PER_ADDRESS);
   });
 });

@@ -64,7 +64,7 @@ describe.skipIf(sqlite === undefined)('another process holding the SQLite write 
     call('AddSurveyData', house, '', '', '', '', '', 2, 1, 6.9, 79.861, user, 1, 11, 112);
 
   async function stored(house: string): Promise<number> {
-    const rows = await service.db
+    const rows = await service.db.kysely
       .selectFrom('household')
       .select('id')
       .where('house_number', '=', house)

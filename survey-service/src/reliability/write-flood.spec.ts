@@ -130,8 +130,8 @@ describeEachDatabase('a flood of writes', (dialect) => {
   async function rows(writes: Writes): Promise<number> {
     const query =
       writes === 'households'
-        ? service.db.selectFrom('household').select('id')
-        : service.db.selectFrom('household_answer').select('id');
+        ? service.db.kysely.selectFrom('household').select('id')
+        : service.db.kysely.selectFrom('household_answer').select('id');
     return (await query.execute()).length;
   }
 

@@ -68,7 +68,9 @@ describe('the HTTP SMS gateway', () => {
       const code = /[0-9]{4}$/.exec(text)?.[0];
       expect(code).toMatch(/^[0-9]{4}$/);
       // The user is taken back: no one could ever have entered that code.
-      expect(await service.db.selectFrom('mobile_user').select('code').execute()).toEqual([]);
+      expect(await service.db.kysely.selectFrom('mobile_user').select('code').execute()).toEqual(
+        [],
+      );
       expect(logText(service.logs)).not.toContain(`"${code ?? ''}"`);
       expect(logText(service.logs)).not.toContain('771234567');
     } finally {

@@ -43,7 +43,7 @@ export async function loadFixture(db: Db): Promise<void> {
 
 /** A canvasser for the cases that write households; gives its identifier. */
 export async function addFixtureUser(db: Db): Promise<number> {
-  const row = await db
+  const row = await db.kysely
     .insertInto('mobile_user')
     .values({ nic: null, name: 'Canvasser', mobile: null, code: '0000', created_at: '' })
     .returning('id')

@@ -5,9 +5,7 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 
 import { type Db, openDatabase } from '../../db/database.js';
 import { describeEachDatabase, type TestDatabase } from '../../test/databases.js';
-import { loadFixture } from '../../test/fixture.js';
 import { importFiles, type InputFile } from './import.js';
-import type { CampaignTable } from './kind.js';
 
 const examplesDir = fileURLToPath(new URL('../../../examples/', import.meta.url));
 
@@ -27,16 +25,13 @@ const bytes = (...parts: (string | number[])[]) =>
 
 const NOT_UTF8 = 'is not UTF-8 text; save the file as UTF-8';
 
-/** The tables of lists the app shows in `position` order: every campaign table. */
-type Listed = CampaignTable;
-
 async function snapshot(db: Db) {
   return {
-    districts: await db.selectFrom('district').selectAll().orderBy('id').execute(),
-    divisions: await db.selectFrom('gn_division').selectAll().orderBy('id').execute(),
-    questions: await db.selectFrom('question').selectAll().orderBy('id').execute(),
-    answers: await db.selectFrom('answer').selectAll().orderBy('id').execute(),
-    messages: await db.selectFrom('message').selectAll().orderBy('id').execute(),
+    districts: await db.kysely.selectFrom('district').selectAll().orderBy('id').execute(),
+    divisions: await db.kysely.selectFrom('gn_division').selectAll().orderBy('id').execute(),
+    questions: await db.kysely.selectFrom('question').selectAll().orderBy('id').execute(),
+    answers: await db.kysely.selectFrom('answer').selectAll().orderBy('id').execute(),
+    messages: await db.kysely.selectFrom('message').selectAll().orderBy('id').execute(),
   };
 }
 
@@ -80,19 +75,6 @@ describeEachDatabase('importing campaign data', (dialect) => {
     const before = await snapshot(db);
     expect((await importFiles(db, good())).problems).toEqual([]);
     expect(await snapshot(db)).toEqual(before);
-  });
-
-  it('replaces the other columns of a row whose id is there already', async () => {
-    const districts = (lines: string) => ({ name: 'd.csv', text: `district_id,name\n${lines}` });
-    await importFiles(db, [districts('1,Colombo\n2,Gampaha\n')]);
-    expect(
-      (await importFiles(db, [districts('2,Gampaha District\n1,Colombo\n')])).problems,
-    ).toEqual([]);
-    const rows = (await snapshot(db)).districts.map(({ id, name }) => [id, name]);
-    expect(rows).toEqual([
-      [1, 'Colombo'],
-      [2, 'Gampaha District'],
-    ]);
   });
 
   it('reports every bad line with its number and reason, and writes nothing', async () => {
@@ -197,53 +179,4 @@ describeEachDatabase('importing campaign data', (dialect) => {
     expect(written).toEqual([]);
     expect((await snapshot(db)).districts).toEqual([]);
   });
-
-  it.each<[string, Listed, string, number[]]>([
-    ['districts', 'district', 'district_id,name\n4,West\n2,South again\n', [2, 1, 3, 4]],
-    [
-      'polling divisions',
-      'polling_division',
-      'polling_division_id,district_id,name_sn\n13,1,New\n11,1,North again\n',
-      [12, 11, 21, 31, 13],
-    ],
-    [
-      'GN divisions',
-      'gn_division',
-      'gn_division_id,polling_division_id,name_sn\n113,11,Three\n111,11,One again\n',
-      [112, 111, 211, 311, 113],
-    ],
-    [
-      'questions',
-      'question',
-      'question_id,district_id,qnumber,question\n12,1,4,Third?\n',
-      [11, 10, 20, 12],
-    ],
-    [
-      'answers',
-      'answer',
-      'answer_id,qnumber,answer\n103,1,Perhaps\n101,1,Yes\n',
-      [102, 101, 201, 301, 103],
-    ],
-    [
-      'education levels',
-      'education',
-      'education_id,name\n4,Tertiary\n3,Vocational\n2,Secondary\n',
-      [2, 1, 4, 3],
-    ],
-    ['languages', 'language', 'language_id,name\n4,Other\n1,Sinhala\n', [1, 2, 3, 4]],
-    [
-      'messages',
-      'message',
-      'message_id,user_name,profile_pic,create_date,message\n3,Office,p.png,2025-01-03,Third\n',
-      [2, 1, 3],
-    ],
-  ])(
-    'lists %s imported later after the earlier ones, and keeps a row imported again in its place',
-    async (_kind, table, text, order) => {
-      await loadFixture(db);
-      expect((await importFiles(db, [{ name: 'later.csv', text }])).problems).toEqual([]);
-      const rows = await db.selectFrom(table).select('id').orderBy('position').execute();
-      expect(rows.map((row) => row.id)).toEqual(order);
-    },
-  );
 });

@@ -1,6 +1,11 @@
 import type { Db } from '../../db/database.js';
+import {
+  type CampaignRows,
+  referencedRecords,
+  writeCampaign,
+} from '../../db/repositories/import.js';
 import { type CsvTable, decodeUtf8, type Problem, readCsv } from './csv.js';
-import { type Kind, type Known, kinds, type Prepared } from './kinds.js';
+import { type Kind, type Known, kinds } from './kinds.js';
 
 /** A file to import: its text, or its bytes as read, which must be UTF-8. */
 export type InputFile = { name: string; text: string } | { name: string; bytes: Uint8Array };
@@ -13,18 +18,13 @@ export interface ImportResult {
 }
 
 async function knownRecords(db: Db): Promise<Known> {
-  const ids = async (table: 'district' | 'polling_division' | 'gn_division'): Promise<number[]> =>
-    (await db.selectFrom(table).select('id').execute()).map((row) => row.id);
-  const questions = await db
-    .selectFrom('question')
-    .select(['id', 'district_id', 'qnumber'])
-    .execute();
+  const records = await referencedRecords(db);
   return {
-    districts: new Set(await ids('district')),
-    pollingDivisions: new Set(await ids('polling_division')),
-    gnDivisions: new Set(await ids('gn_division')),
-    questions: new Map(questions.map((q) => [`${q.district_id}:${q.qnumber}`, q.id])),
-    qnumbers: new Set(questions.map((q) => q.qnumber)),
+    districts: new Set(records.districts),
+    pollingDivisions: new Set(records.pollingDivisions),
+    gnDivisions: new Set(records.gnDivisions),
+    questions: new Map(records.questions.map((q) => [`${q.district_id}:${q.qnumber}`, q.id])),
+    qnumbers: new Set(records.questions.map((q) => q.qnumber)),
   };
 }
 
@@ -71,7 +71,7 @@ export async function importFiles(db: Db, files: readonly InputFile[]): Promise<
   }
 
   const known = await knownRecords(db);
-  const prepared: { file: string; kind: string; result: Prepared }[] = [];
+  const prepared: { file: string; kind: string; result: CampaignRows }[] = [];
   for (const kind of all) {
     for (const { file, table } of byKind.get(kind) ?? []) {
       const result = kind.prepare(file, table.lines, known, problems);
@@ -81,13 +81,12 @@ export async function importFiles(db: Db, files: readonly InputFile[]): Promise<
   if (problems.length > 0) {
     return { problems, written: [] };
   }
-  await db.transaction().execute(async (trx) => {
-    for (const { result } of prepared) {
-      await result.write(trx);
-    }
-  });
+  await writeCampaign(
+    db,
+    prepared.map(({ result }) => result),
+  );
   return {
     problems,
-    written: prepared.map(({ file, kind, result }) => ({ file, kind, rows: result.rows })),
+    written: prepared.map(({ file, kind, result }) => ({ file, kind, rows: result.rows.length })),
   };
 }

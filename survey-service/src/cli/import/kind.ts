@@ -1,6 +1,4 @@
-import { sql, type Transaction } from 'kysely';
-
-import type { Database } from '../../db/schema.js';
+import type { CampaignRow, CampaignRows, CampaignTable } from '../../db/repositories/import.js';
 import type { CsvLine, Problem } from './csv.js';
 import { FieldError } from './fields.js';
 
@@ -14,25 +12,7 @@ export interface Known {
   qnumbers: Set<number>;
 }
 
-type Trx = Transaction<Database>;
-/** The good lines of one file, ready to be written inside the import's transaction. */
-export interface Prepared {
-  rows: number;
-  write(trx: Trx): Promise<void>;
-}
-
-/** The campaign tables an import fills, each keyed by its `id`. */
-export type CampaignTable =
-  | 'district'
-  | 'polling_division'
-  | 'gn_division'
-  | 'education'
-  | 'language'
-  | 'question'
-  | 'answer'
-  | 'message';
-
-interface KindDefinition<Row extends { id: number }> {
+interface KindDefinition<Row extends CampaignRow> {
   name: string;
   header: readonly string[];
   /** Where the rows go; a row's members are the table's columns, all but its `position`. */
@@ -48,48 +28,11 @@ interface KindDefinition<Row extends { id: number }> {
 export interface Kind {
   name: string;
   header: readonly string[];
-  /** Checks every line, adding a problem per bad one; gives the write for the good ones. */
-  prepare(file: string, lines: readonly CsvLine[], known: Known, problems: Problem[]): Prepared;
+  /** Checks every line, adding a problem per bad one; gives the rows of the good ones. */
+  prepare(file: string, lines: readonly CsvLine[], known: Known, problems: Problem[]): CampaignRows;
 }
 
-const CHUNK = 200;
-
-function chunks<T>(rows: T[]): T[][] {
-  const result: T[][] = [];
-  for (let i = 0; i < rows.length; i += CHUNK) {
-    result.push(rows.slice(i, i + CHUNK));
-  }
-  return result;
-}
-
-/**
- * Adds the rows; a row whose id is there already replaces its other columns but keeps its
- * place in the list, wherever its line is in the file.
- */
-async function upsert(trx: Trx, table: CampaignTable, rows: readonly Record<string, unknown>[]) {
-  const columns = Object.keys(rows[0] ?? {}).filter(
-    (column) => column !== 'id' && column !== 'position',
-  );
-  const replaced = Object.fromEntries(
-    columns.map((column) => [column, sql.ref(`excluded.${column}`)]),
-  );
-  await trx
-    .insertInto(table)
-    .values(rows as never)
-    .onConflict((oc) => oc.column('id').doUpdateSet(replaced))
-    .execute();
-}
-
-/** The position of the table's last row, 0 when it has none. */
-async function lastPosition(trx: Trx, table: CampaignTable): Promise<number> {
-  const row = await trx
-    .selectFrom(table)
-    .select(sql<number | null>`max(position)`.as('last'))
-    .executeTakeFirst();
-  return row?.last ?? 0;
-}
-
-export function defineKind<Row extends { id: number }>(definition: KindDefinition<Row>): Kind {
+export function defineKind<Row extends CampaignRow>(definition: KindDefinition<Row>): Kind {
   const seen = new Set<number>();
   return {
     name: definition.name,
@@ -125,18 +68,7 @@ export function defineKind<Row extends { id: number }>(definition: KindDefinitio
         definition.remember?.(row, known);
         rows.push(row);
       }
-      return {
-        rows: rows.length,
-        write: async (trx) => {
-          // New rows go after those there already, in the order of their lines: a list
-          // imported later is listed after the earlier ones, not among them.
-          const last = await lastPosition(trx, definition.table);
-          const positioned = rows.map((row, i) => ({ ...row, position: last + i + 1 }));
-          for (const chunk of chunks(positioned)) {
-            await upsert(trx, definition.table, chunk);
-          }
-        },
-      };
+      return { table: definition.table, rows };
     },
   };
 }

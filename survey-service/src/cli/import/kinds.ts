@@ -3,7 +3,7 @@ import type { Kind } from './kind.js';
 import { listKinds } from './list-kinds.js';
 import { questionnaireKinds } from './questionnaire-kinds.js';
 
-export type { Known, Prepared } from './kind.js';
+export type { Known } from './kind.js';
 export type { Kind };
 
 /**

@@ -1,7 +1,48 @@
 import { type Kysely, sql } from 'kysely';
 
-import type { DialectName } from '../db/migrations.js';
-import type { Database } from '../db/schema.js';
+import type { Db } from '../database.js';
+import { type IdSource, insertWithFreeId, randomId } from '../random-id.js';
+import type { Database, MobileUserTable } from '../schema.js';
+
+export type NewUser = Omit<MobileUserTable, 'id'>;
+
+/** Stores mobile users under random identifiers. */
+export interface UserStore {
+  /** Stores a user and gives its identifier. */
+  add(trx: Kysely<Database>, user: NewUser): Promise<number>;
+  /** Takes back a user no one was told of, in a write of its own. */
+  remove(id: number): Promise<void>;
+  /** The name a user registered with; nothing for a user that does not exist. */
+  name(id: number): Promise<string | null | undefined>;
+}
+
+/** `draw` gives the identifiers of new users. */
+export function userStore(db: Db, draw: IdSource = randomId): UserStore {
+  return {
+    async add(trx, user) {
+      const row = await insertWithFreeId(draw, (id) =>
+        trx
+          .insertInto('mobile_user')
+          .values({ id, ...user })
+          .onConflict((oc) => oc.column('id').doNothing())
+          .returning('id')
+          .executeTakeFirst(),
+      );
+      return row.id;
+    },
+    async remove(id) {
+      await db.write((trx) => trx.deleteFrom('mobile_user').where('id', '=', id).execute());
+    },
+    async name(id) {
+      const row = await db.kysely
+        .selectFrom('mobile_user')
+        .select('name')
+        .where('id', '=', id)
+        .executeTakeFirst();
+      return row?.name;
+    },
+  };
+}
 
 /** At most `max` registrations of one mobile number in any `windowMs`. */
 export interface MobileLimit {
@@ -33,10 +74,7 @@ const REGISTRATION_LOCK = 1;
  * number: on SQLite because writes run one at a time, on PostgreSQL, where several service
  * processes may share the counts, under a lock of the number that the commit releases.
  */
-export function mobileLimit(
-  dialect: DialectName,
-  { max, windowMs }: MobileLimit,
-): MobileLimitCheck {
+export function mobileLimit(db: Db, { max, windowMs }: MobileLimit): MobileLimitCheck {
   return async (trx, mobile, now) => {
     const windowStart = now - windowMs;
     // The registration whose leaving the window lets the number register again: the oldest
@@ -54,7 +92,7 @@ export function mobileLimit(
     // A number over its limit is answered without the lock: a flood of one number would
     // otherwise hold a connection of the pool per request, waiting in line for it.
     let last = await blocking();
-    if (last === undefined && dialect === 'postgres') {
+    if (last === undefined && db.dialect === 'postgres') {
       await sql`select pg_advisory_xact_lock(${REGISTRATION_LOCK}, hashtext(${mobile}))`.execute(
         trx,
       );
@@ -68,7 +106,7 @@ export function mobileLimit(
       .selectFrom('registration_attempt')
       .select('id')
       .where('attempted_at', '<=', windowStart);
-    if (dialect === 'postgres') {
+    if (db.dialect === 'postgres') {
       old = old.forUpdate().skipLocked();
     }
     await trx.deleteFrom('registration_attempt').where('id', 'in', old).execute();
