@@ -1,23 +1,14 @@
-import { TestBed } from '@angular/core/testing';
-import { By } from '@angular/platform-browser';
-import { provideRouter, Router } from '@angular/router';
-import { RouterTestingHarness } from '@angular/router/testing';
-
+import { ScreenHarness } from '../testing/screen-harness';
 import { AddPeoplePage } from './add-people.page';
 
 describe('AddPeoplePage', () => {
   it('shows the three labelled fields, and "CONTINUE" leaves the screen where it is', async () => {
-    TestBed.configureTestingModule({
-      providers: [provideRouter([{ path: 'add-people', component: AddPeoplePage }])],
-    });
-    const harness = await RouterTestingHarness.create();
-    await harness.navigateByUrl('/add-people', AddPeoplePage);
-    const labels = harness.fixture.debugElement
-      .queryAll(By.css('ion-input'))
-      .map((input) => (input.nativeElement as HTMLIonInputElement).label);
+    const screen = new ScreenHarness(AddPeoplePage, { path: 'add-people' });
+    await screen.open('/add-people');
+    const labels = screen.elements<HTMLIonInputElement>('ion-input').map((input) => input.label);
     expect(labels).toEqual(['NIC', 'Name', 'Mobile Number']);
-    (harness.fixture.debugElement.query(By.css('ion-button')).nativeElement as HTMLElement).click();
-    await harness.fixture.whenStable();
-    expect(TestBed.inject(Router).url).toBe('/add-people');
+    screen.click('ion-button');
+    await screen.fixture.whenStable();
+    expect(screen.url()).toBe('/add-people');
   });
 });

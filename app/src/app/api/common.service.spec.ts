@@ -5,6 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { CommonService, ServiceError } from './common.service';
 import type { SurveyData } from '@canvass/protocol';
 import { REQUEST_TIME_LIMITS } from './request-time-limits';
+import type { Registration, WriteResult } from './result-checks';
 import { SERVICE_BASE_URL } from './service-base-url';
 
 const BASE = 'http://survey.test/velmora/Service1.svc/';
@@ -76,7 +77,11 @@ describe('CommonService', () => {
   });
 
   describe('building requests', () => {
-    it.each<[string, (s: CommonService) => Promise<unknown>, string]>([
+    // What an answer without its result member comes to: no value for a read, none for a write.
+    const unreadable: WriteResult = { kind: 'unreadable' };
+    const noUser: Registration = { kind: 'none' };
+
+    it.each<[string, (s: CommonService) => Promise<unknown>, string, unknown?]>([
       ['GetVersion keeps its trailing slash', (s) => s.GetVersion(), 'GetVersion/'],
       ['the district list has no trailing slash', (s) => s.LoadDistrict(), 'GetAllDistrict'],
       ['the messages have no trailing slash', (s) => s.GetAllMessages(), 'GetMessages'],
@@ -91,58 +96,69 @@ describe('CommonService', () => {
         'an answer in SID, QID, AID, UID order',
         (s) => s.LoadQuestionAnswers('901', 7, 3, '52'),
         'AddQuestionAnswer/901/7/3/52',
+        unreadable,
       ],
       [
         'a name with space, slash and question mark stays one segment',
         (s) => s.AddMobileUser('912345678V', 'A B/C?D', '0771234567'),
         'AddMobileUser/912345678V/A%20B%2FC%3FD/0771234567',
+        noUser,
       ],
       [
         'Sinhala text travels as its UTF-8 bytes',
         (s) => s.AddMobileUser('912345678V', 'කොළඹ', '0771234567'),
         'AddMobileUser/912345678V/%E0%B6%9A%E0%B7%9C%E0%B7%85%E0%B6%B9/0771234567',
+        noUser,
       ],
       [
         'only A-Z a-z 0-9 - . _ ~ stay as they are',
         (s) => s.AddMobileUser("aZ9-._~!'()*", '%2e#&+', 'é'),
         'AddMobileUser/aZ9-._~%21%27%28%29%2A/%252e%23%26%2B/%C3%A9',
+        noUser,
       ],
       [
         'an empty text is an empty segment',
         (s) => s.AddMobileUser('912345678V', '', '0771234567'),
         'AddMobileUser/912345678V//0771234567',
+        noUser,
       ],
       [
         'three dots are an ordinary segment',
         (s) => s.AddMobileUser('...', '.a', 'a.'),
         'AddMobileUser/.../.a/a.',
+        noUser,
       ],
       [
         'all fourteen household values in order',
         (s) => s.AddSurveyData(household),
         householdPath(),
+        unreadable,
       ],
       [
         '6.9 is sent as 6.9',
         (s) => s.AddSurveyData({ ...household, Latitude: 6.9 }),
         householdPath({ Latitude: '6.9' }),
+        unreadable,
       ],
       [
         'a tiny coordinate is sent without an exponent',
         (s) => s.AddSurveyData({ ...household, Latitude: 1e-7 }),
         householdPath({ Latitude: '0.0000001' }),
+        unreadable,
       ],
       [
         'an unset NIC is sent as "undefined"',
         (s) => s.AddSurveyData({ ...household, NIC: undefined }),
         householdPath({ NIC: 'undefined' }),
+        unreadable,
       ],
       [
         'an erased house number is an empty segment',
         (s) => s.AddSurveyData({ ...household, HouseNumber: '' }),
         householdPath({ HouseNumber: '' }),
+        unreadable,
       ],
-    ])('%s', async (_, call, path) => {
+    ])('%s', async (_, call, path, withoutMember) => {
       const result = call(service);
       const request = http.expectOne(BASE + path);
       expect(request.request.method).toBe('GET');
@@ -150,7 +166,7 @@ describe('CommonService', () => {
       expect(request.request.headers.keys()).toEqual([]);
       expect(request.request.urlWithParams).toBe(BASE + path);
       request.flush('{}');
-      await expect(result).resolves.toBeUndefined();
+      await expect(result).resolves.toEqual(withoutMember);
     });
 
     it.each<[string, string]>([
@@ -254,6 +270,70 @@ describe('CommonService', () => {
       for (const value of ['912345678V', 'Nimal', 'Perera', '0771234567', 'survey.test']) {
         expect(written).not.toContain(value);
       }
+    });
+  });
+
+  describe('what a write came to', () => {
+    const writes: [string, (s: CommonService) => Promise<WriteResult>, string, string][] = [
+      ['a household', (s) => s.AddSurveyData(household), householdPath(), 'AddSurveyDataResult'],
+      [
+        'an answer',
+        (s) => s.LoadQuestionAnswers('901', 7, 3, '52'),
+        'AddQuestionAnswer/901/7/3/52',
+        'AddQuestionAnswerResult',
+      ],
+    ];
+    const answers: [string, unknown, WriteResult][] = [
+      ['a number', 77, { kind: 'stored', id: '77' }],
+      ['a text of a number', '78', { kind: 'stored', id: '78' }],
+      ['a text of a number among spaces', ' 79 ', { kind: 'stored', id: '79' }],
+      ['-99', -99, { kind: 'refused' }],
+      ['"-99"', '-99', { kind: 'refused' }],
+      ['an empty text', '', { kind: 'unreadable' }],
+      ['JSON null', null, { kind: 'unreadable' }],
+      ['the text "null"', 'null', { kind: 'unreadable' }],
+      ['a record instead of its identifier', { ID: 77 }, { kind: 'unreadable' }],
+      ['a text that is not only a number', '77a', { kind: 'unreadable' }],
+      ['a fraction', 7.5, { kind: 'unreadable' }],
+      ['a number too large to be exact', 2 ** 53, { kind: 'unreadable' }],
+    ];
+
+    describe.each(writes)('%s', (_, send, path, member) => {
+      it.each(answers)('answered with %s', async (_answer, value, result) => {
+        const sent = send(service);
+        http.expectOne(BASE + path).flush(JSON.stringify({ [member]: value }));
+        await expect(sent).resolves.toEqual(result);
+      });
+    });
+
+    it.each<[string, unknown, Registration]>([
+      [
+        'an identifier and a code',
+        { ID: 52, Random: '0427' },
+        { kind: 'registered', user: { ID: '52', Random: '0427' } },
+      ],
+      [
+        'texts of both',
+        { ID: '52', Random: '0427' },
+        { kind: 'registered', user: { ID: '52', Random: '0427' } },
+      ],
+      [
+        'a code sent as a number',
+        { ID: 52, Random: 1234 },
+        { kind: 'registered', user: { ID: '52', Random: '1234' } },
+      ],
+      ['JSON null', null, { kind: 'none' }],
+      ['no code', { ID: 9 }, { kind: 'none' }],
+      ['no identifier', { Random: '1234' }, { kind: 'none' }],
+      ['an empty code', { ID: 9, Random: '' }, { kind: 'none' }],
+      ['an identifier that is no number', { ID: null, Random: '12' }, { kind: 'none' }],
+      ['an identifier alone', 52, { kind: 'none' }],
+    ])('a registration answered with %s', async (_, value, result) => {
+      const sent = service.AddMobileUser('912345678V', 'Nimal', '0771234567');
+      http
+        .expectOne(BASE + 'AddMobileUser/912345678V/Nimal/0771234567')
+        .flush(JSON.stringify({ AddMobileUserResult: value }));
+      await expect(sent).resolves.toEqual(result);
     });
   });
 

@@ -21,6 +21,7 @@ import {
 } from '@canvass/protocol';
 
 import { REQUEST_TIME_LIMITS } from './request-time-limits';
+import { type Registration, registration, type WriteResult, writeResult } from './result-checks';
 import { SERVICE_BASE_URL } from './service-base-url';
 
 /** A request that failed: not sent, not answered, answered with an error status, or not JSON. */
@@ -49,9 +50,9 @@ export class CommonService {
     return this.call('GetVersion', []);
   }
 
-  /** Gives the new user's record as the service sent it; the caller checks it. */
-  AddMobileUser(NIC: Argument, Name: Argument, Mobile: Argument): Promise<unknown> {
-    return this.call('AddMobileUser', [NIC, Name, Mobile]);
+  /** Gives the new user's record, or none when the answer holds no identifier and code. */
+  async AddMobileUser(NIC: Argument, Name: Argument, Mobile: Argument): Promise<Registration> {
+    return registration(await this.call('AddMobileUser', [NIC, Name, Mobile]));
   }
 
   LoadDistrict(): Promise<District[] | undefined> {
@@ -66,9 +67,9 @@ export class CommonService {
     return this.call('GetWardByLocalOfficeID', [localOfficeId]);
   }
 
-  /** Gives the new record's identifier, -99 for a refusal, or whatever else the service sent. */
-  AddSurveyData(data: SurveyData): Promise<unknown> {
-    return this.call('AddSurveyData', [
+  /** Gives the household's record identifier, a refusal, or an answer that names no record. */
+  async AddSurveyData(data: SurveyData): Promise<WriteResult> {
+    const answer = await this.call('AddSurveyData', [
       data.HouseNumber,
       data.NIC,
       data.Name,
@@ -84,6 +85,7 @@ export class CommonService {
       data.PollingDivision,
       data.GNDivision,
     ]);
+    return writeResult(answer);
   }
 
   LoadQuestion(districtId: Argument): Promise<Question[] | undefined> {
@@ -94,13 +96,14 @@ export class CommonService {
     return this.call('GetAnswers', [QNumber]);
   }
 
-  LoadQuestionAnswers(
+  /** Saves one answer of a household; gives its record identifier, a refusal, or neither. */
+  async LoadQuestionAnswers(
     SID: Argument,
     QID: Argument,
     AID: Argument,
     UID: Argument,
-  ): Promise<unknown> {
-    return this.call('AddQuestionAnswer', [SID, QID, AID, UID]);
+  ): Promise<WriteResult> {
+    return writeResult(await this.call('AddQuestionAnswer', [SID, QID, AID, UID]));
   }
 
   GetMobileUserName(userId: Argument): Promise<string | undefined> {
@@ -121,7 +124,8 @@ export class CommonService {
 
   /**
    * Sends one operation and unwraps its result member. The service's answer is trusted
-   * for its shape only as far as the member's presence; the records are used as sent.
+   * for its shape only as far as the member's presence; the records of reads are used as
+   * sent, the answers of writes are checked by their operations.
    * An answer that does not come within the time limit fails the operation, and the
    * request is abandoned: on a weak network a stalled request would otherwise hold its
    * screen for good.

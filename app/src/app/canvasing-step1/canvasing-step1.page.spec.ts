@@ -1,21 +1,8 @@
-import { Component } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
-import { By } from '@angular/platform-browser';
-import { provideRouter, Router } from '@angular/router';
-import { RouterTestingHarness } from '@angular/router/testing';
-
-import { CommonService } from '../api/common.service';
 import type { District, Identifier, LocalOffice, Ward } from '@canvass/protocol';
-import { ConnectingIndicatorService } from '../shared/connecting-indicator.service';
-import { createConnectingIndicatorServiceMock } from '../shared/connecting-indicator.service.mock';
-import { MessageDialogService } from '../shared/message-dialog.service';
-import { createMessageDialogServiceMock } from '../shared/message-dialog.service.mock';
 import { deferred } from '../testing/deferred';
+import { ScreenHarness } from '../testing/screen-harness';
 import { CanvasingStep1Page } from './canvasing-step1.page';
 import { CanvasingStep1PageModule } from './canvasing-step1.module';
-
-@Component({ template: '' })
-class BlankComponent {}
 
 const NOT_RECORDED = 'සියලු දත්ත නිසි අකාරව සටහන් වීනොමැත';
 
@@ -32,25 +19,12 @@ const wardsOf: Record<string, Ward[]> = {
   '201': [{ ID: 20101, Name_Sn: 'කට්ටුව' }],
 };
 
-/** A promise whose answer the test gives when it wants to. */
 describe('CanvasingStep1Page', () => {
-  let harness: RouterTestingHarness;
+  let screen: ScreenHarness<CanvasingStep1Page>;
   let page: CanvasingStep1Page;
-  let common: {
-    LoadDistrict: ReturnType<typeof vi.fn<() => Promise<District[] | undefined>>>;
-    LoadLocalOffice: ReturnType<
-      typeof vi.fn<(id: Identifier) => Promise<LocalOffice[] | undefined>>
-    >;
-    LoadWard: ReturnType<typeof vi.fn<(id: Identifier) => Promise<Ward[] | undefined>>>;
-  };
-  let indicator: ReturnType<typeof createConnectingIndicatorServiceMock>;
-  let dialog: ReturnType<typeof createMessageDialogServiceMock>;
-  let log: unknown[][];
 
   function pickers(): (HTMLElement & { label?: string; cancelText?: string; okText?: string })[] {
-    return harness.fixture.debugElement
-      .queryAll(By.css('ion-select'))
-      .map((element) => element.nativeElement as HTMLElement);
+    return screen.elements('ion-select');
   }
 
   function choices(picker: number): string[] {
@@ -59,51 +33,29 @@ describe('CanvasingStep1Page', () => {
     );
   }
 
-  /** Lets answers that were given reach the screen. */
-  async function settle(): Promise<void> {
-    await new Promise((resolve) => setTimeout(resolve));
-    await harness.fixture.whenStable();
-  }
-
   /** What the canvasser's confirm in a picker does: the picker reports its new value. */
   async function choose(picker: number, value: Identifier): Promise<void> {
     pickers()[picker]?.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
-    await settle();
+    await screen.settle();
   }
 
   beforeEach(async () => {
-    common = {
-      LoadDistrict: vi.fn<() => Promise<District[] | undefined>>().mockResolvedValue(districts),
-      LoadLocalOffice: vi.fn((id: Identifier) => Promise.resolve(officesOf[String(id)])),
-      LoadWard: vi.fn((id: Identifier) => Promise.resolve(wardsOf[String(id)])),
-    };
-    indicator = createConnectingIndicatorServiceMock();
-    dialog = createMessageDialogServiceMock();
-    log = [];
-    vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
-      log.push(parts);
+    screen = new ScreenHarness(CanvasingStep1Page, {
+      path: 'canvasing-step1',
+      leadsTo: ['canvasing-step2', 'menu'],
+      module: CanvasingStep1PageModule,
     });
-    TestBed.configureTestingModule({
-      imports: [CanvasingStep1PageModule],
-      providers: [
-        provideRouter([
-          { path: 'canvasing-step1', component: CanvasingStep1Page },
-          { path: 'canvasing-step2', component: BlankComponent },
-          { path: 'menu', component: BlankComponent },
-        ]),
-        { provide: CommonService, useValue: common },
-        { provide: ConnectingIndicatorService, useValue: indicator },
-        { provide: MessageDialogService, useValue: dialog },
-      ],
-    });
-    harness = await RouterTestingHarness.create();
-    page = await harness.navigateByUrl('/canvasing-step1?USERID=52', CanvasingStep1Page);
-    await settle();
+    screen.common.LoadDistrict.mockResolvedValue(districts);
+    screen.common.LoadLocalOffice.mockImplementation((id) =>
+      Promise.resolve(officesOf[String(id)]),
+    );
+    screen.common.LoadWard.mockImplementation((id) => Promise.resolve(wardsOf[String(id)]));
+    page = await screen.open('/canvasing-step1?USERID=52');
   });
 
   it('loads the districts once, with the connecting indicator, in the order sent', () => {
-    expect(common.LoadDistrict).toHaveBeenCalledTimes(1);
-    expect(indicator.presentLoading).toHaveBeenCalledTimes(1);
+    expect(screen.common.LoadDistrict).toHaveBeenCalledTimes(1);
+    expect(screen.indicator.presentLoading).toHaveBeenCalledTimes(1);
     expect(choices(0)).toEqual(['Colombo', 'Gampaha']);
     expect(choices(1)).toEqual([]);
   });
@@ -119,13 +71,13 @@ describe('CanvasingStep1Page', () => {
 
   it('loads each lower list after a choice above it, and nothing after a GN division', async () => {
     await choose(0, 1);
-    expect(common.LoadLocalOffice.mock.calls).toEqual([[1]]);
+    expect(screen.common.LoadLocalOffice.mock.calls).toEqual([[1]]);
     expect(choices(1)).toEqual(['කොළඹ උතුර']);
     await choose(1, 101);
-    expect(common.LoadWard.mock.calls).toEqual([[101]]);
+    expect(screen.common.LoadWard.mock.calls).toEqual([[101]]);
     expect(choices(2)).toEqual(['මට්ටක්කුලිය']);
     await choose(2, 10101);
-    expect(indicator.presentLoading).toHaveBeenCalledTimes(3);
+    expect(screen.indicator.presentLoading).toHaveBeenCalledTimes(3);
     expect(page.selectWard()).toBe(10101);
   });
 
@@ -134,11 +86,9 @@ describe('CanvasingStep1Page', () => {
     await choose(1, 101);
     await choose(2, 10101);
     await page.btnnext();
-    expect(TestBed.inject(Router).url).toBe(
-      '/canvasing-step2?SelectD=1&SelectL=101&SelectW=10101&USERID=52',
-    );
-    expect(indicator.presentLoading).toHaveBeenCalledTimes(4);
-    expect(dialog.presentAlertConfirm).not.toHaveBeenCalled();
+    expect(screen.url()).toBe('/canvasing-step2?SelectD=1&SelectL=101&SelectW=10101&USERID=52');
+    expect(screen.indicator.presentLoading).toHaveBeenCalledTimes(4);
+    expect(screen.dialog.presentAlertConfirm).not.toHaveBeenCalled();
   });
 
   it.each<
@@ -165,11 +115,11 @@ describe('CanvasingStep1Page', () => {
     ],
   ])('"CONTINUE" %s shows the indicator and the message, and stays', async (_, steps) => {
     await steps(choose);
-    vi.mocked(indicator.presentLoading).mockClear();
+    vi.mocked(screen.indicator.presentLoading).mockClear();
     await page.btnnext();
-    expect(indicator.presentLoading).toHaveBeenCalledTimes(1);
-    expect(dialog.presentAlertConfirm).toHaveBeenCalledWith(NOT_RECORDED);
-    expect(TestBed.inject(Router).url).toBe('/canvasing-step1?USERID=52');
+    expect(screen.indicator.presentLoading).toHaveBeenCalledTimes(1);
+    expect(screen.dialog.presentAlertConfirm).toHaveBeenCalledWith(NOT_RECORDED);
+    expect(screen.url()).toBe('/canvasing-step1?USERID=52');
   });
 
   it('clears the divisions, their choices and lists when another district is chosen', async () => {
@@ -177,12 +127,12 @@ describe('CanvasingStep1Page', () => {
     await choose(1, 101);
     await choose(2, 10101);
     const gampaha = deferred<LocalOffice[] | undefined>();
-    common.LoadLocalOffice.mockReturnValueOnce(gampaha.promise);
+    screen.common.LoadLocalOffice.mockReturnValueOnce(gampaha.promise);
     await choose(0, 2);
     expect([page.selectLocalOffice(), page.selectWard()]).toEqual([undefined, undefined]);
     expect([choices(1), choices(2)]).toEqual([[], []]);
     gampaha.resolve(officesOf['2']);
-    await settle();
+    await screen.settle();
     expect(choices(1)).toEqual(['මීගමුව']);
   });
 
@@ -197,35 +147,33 @@ describe('CanvasingStep1Page', () => {
       }
       const late = deferred<LocalOffice[] | undefined>();
       const current = deferred<LocalOffice[] | undefined>();
-      common[load].mockReturnValueOnce(late.promise).mockReturnValueOnce(current.promise);
+      screen.common[load].mockReturnValueOnce(late.promise).mockReturnValueOnce(current.promise);
       await choose(picker, first);
       await choose(picker, second);
       current.resolve([{ ID: 'current', Name_Sn: 'for the second choice' }]);
-      await settle();
+      await screen.settle();
       late.resolve([{ ID: 'late', Name_Sn: 'for the first choice' }]);
-      await settle();
+      await screen.settle();
       expect(choices(list)).toEqual(['for the second choice']);
     },
   );
 
   it('logs a failed load and leaves the picker empty; an answer without a list empties it', async () => {
     const failure = new Error('down');
-    common.LoadLocalOffice.mockRejectedValueOnce(failure).mockResolvedValueOnce(undefined);
+    screen.common.LoadLocalOffice.mockRejectedValueOnce(failure).mockResolvedValueOnce(undefined);
     await choose(0, 1);
-    expect(log).toEqual([['Error :', failure]]);
+    expect(screen.log).toEqual([['Error :', failure]]);
     expect(choices(1)).toEqual([]);
     await choose(0, 2);
     expect(choices(1)).toEqual([]);
-    expect(log).toHaveLength(1);
+    expect(screen.log).toHaveLength(1);
   });
 
   it('opens the menu with USERID only', async () => {
     await choose(0, 1);
-    (
-      harness.fixture.debugElement.query(By.css('.menu-button')).nativeElement as HTMLElement
-    ).click();
+    screen.click('.menu-button');
     await vi.waitFor(() => {
-      expect(TestBed.inject(Router).url).toBe('/menu?USERID=52');
+      expect(screen.url()).toBe('/menu?USERID=52');
     });
   });
 });

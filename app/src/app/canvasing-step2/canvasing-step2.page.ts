@@ -2,25 +2,23 @@ import { Component, inject, OnInit, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 
 import { CommonService } from '../api/common.service';
-import { identifierText, REFUSED } from '../api/result-checks';
+import type { WriteResult } from '../api/result-checks';
 import type { Education, Identifier, Language } from '@canvass/protocol';
 import {
-  GeolocationService,
-  type Position,
-  type PositionRequest,
-} from '../device/geolocation.service';
-import { LocationAccuracyService } from '../device/location-accuracy.service';
-import {
-  type LocationPermission,
-  LocationPermissionService,
-} from '../device/location-permission.service';
+  HouseholdPositionService,
+  type LocationReadiness,
+} from '../device/household-position.service';
+import type { Position } from '../device/geolocation.service';
 import { PlainAlertService } from '../device/plain-alert.service';
 import { NavigationService } from '../navigation/navigation.service';
 import { ConnectingIndicatorService } from '../shared/connecting-indicator.service';
 import { MessageDialogService } from '../shared/message-dialog.service';
-import { errorText, jsonText } from '../shared/error-text';
+import { errorJson, errorText } from '../shared/error-text';
 
 const NOT_RECORDED = 'සියලු දත්ත නිසි අකාරව සටහන් වීනොමැත';
+
+const PERMISSION_FAILED = 'requestPermission Error requesting location permissions ';
+const ACCURACY_FAILED = 'Error requesting location permissions ';
 
 type List = 'education' | 'language';
 
@@ -32,15 +30,27 @@ const LIST_FAILURES: Record<List | 'both', string> = {
 };
 
 /**
- * The position of the door. A fresh fix from the satellites is what locates a household, but a
- * canvasser at a door will not wait long for one; a fix from the last few seconds is still the
- * same door.
+ * What the canvasser reads when the location could not be made ready for the position;
+ * nothing when the failure was only logged.
  */
-export const POSITION_REQUEST: PositionRequest = {
-  enableHighAccuracy: true,
-  timeout: 20_000,
-  maximumAge: 10_000,
-};
+function notReadyText(
+  readiness: Exclude<LocationReadiness, { kind: 'ready' }>,
+): string | undefined {
+  switch (readiness.kind) {
+    case 'unchecked':
+      return errorText(readiness.error);
+    case 'unavailable':
+      return undefined;
+    case 'denied':
+      return PERMISSION_FAILED + 'permission denied';
+    case 'unasked':
+      return PERMISSION_FAILED + errorText(readiness.error);
+    case 'inaccurate':
+      return ACCURACY_FAILED + errorJson(readiness.error);
+    case 'location-off':
+      return ACCURACY_FAILED + 'Location services are not enabled';
+  }
+}
 
 /** One household: typed details, education and language, the phone's position, then the record. */
 @Component({
@@ -55,9 +65,7 @@ export class CanvasingStep2Page implements OnInit {
   private readonly navigation = inject(NavigationService);
   private readonly indicator = inject(ConnectingIndicatorService);
   private readonly dialog = inject(MessageDialogService);
-  private readonly permission = inject(LocationPermissionService);
-  private readonly accuracy = inject(LocationAccuracyService);
-  private readonly geolocation = inject(GeolocationService);
+  private readonly position = inject(HouseholdPositionService);
   private readonly plainAlert = inject(PlainAlertService);
 
   readonly HouseNumber = signal<string | undefined>(undefined);
@@ -87,8 +95,8 @@ export class CanvasingStep2Page implements OnInit {
   PollingDivision: string | undefined;
   GNDivision: string | undefined;
   UserID: string | undefined;
-  /** As the service sent it: only an identifier opens the questionnaire. */
-  Survey: unknown;
+  /** What the household's record came to: only a stored record opens the questionnaire. */
+  Survey: WriteResult | undefined;
 
   constructor() {
     void this.loadLists(true, true);
@@ -181,79 +189,14 @@ export class CanvasingStep2Page implements OnInit {
   }
 
   async checkGPSPermission(): Promise<void> {
-    const permission = await this.checkPermission();
-    if (permission === 'held') {
-      await this.askToTurnOnGPS();
-    } else if (permission === 'not-held') {
-      await this.requestGPSPermission();
-    } else if (permission === 'location-off') {
-      await this.turnOnLocation();
-    }
-  }
-
-  /**
-   * With the phone's location switched off, Android answers no permission question. The
-   * high-accuracy request's system dialog switches location on; the permission is settled
-   * after it, and then the position is read.
-   */
-  private async turnOnLocation(): Promise<void> {
-    if (!(await this.switchOnHighAccuracy())) {
-      return;
-    }
-    const permission = await this.checkPermission();
-    if (permission === 'held') {
+    const readiness = await this.position.prepare();
+    if (readiness.kind === 'ready') {
       await this.getLocationCoordinates();
-    } else if (permission === 'not-held') {
-      await this.requestGPSPermission();
-    } else if (permission === 'location-off') {
-      await this.plainAlert.show(
-        'Error requesting location permissions Location services are not enabled',
-      );
-    }
-  }
-
-  /** The permission's state, or undefined once a failed check was shown. */
-  private async checkPermission(): Promise<LocationPermission | undefined> {
-    try {
-      return await this.permission.check();
-    } catch (error: unknown) {
-      await this.plainAlert.show(errorText(error));
-      return undefined;
-    }
-  }
-
-  async requestGPSPermission(): Promise<void> {
-    try {
-      // Whatever the answer, the permission is still missing and is asked for next.
-      console.log('Can request high accuracy :', await this.accuracy.canRequest());
-    } catch (error: unknown) {
-      console.log('Error :', error);
       return;
     }
-    let granted: boolean;
-    try {
-      granted = await this.permission.request();
-    } catch (error: unknown) {
-      await this.permissionRefused(errorText(error));
-      return;
-    }
-    await (granted ? this.askToTurnOnGPS() : this.permissionRefused('permission denied'));
-  }
-
-  async askToTurnOnGPS(): Promise<void> {
-    if (await this.switchOnHighAccuracy()) {
-      await this.getLocationCoordinates();
-    }
-  }
-
-  /** Resolves with whether high accuracy is on; a refusal has been shown when it is not. */
-  private async switchOnHighAccuracy(): Promise<boolean> {
-    try {
-      await this.accuracy.request();
-      return true;
-    } catch (error: unknown) {
-      await this.plainAlert.show('Error requesting location permissions ' + jsonText(error));
-      return false;
+    const text = notReadyText(readiness);
+    if (text !== undefined) {
+      await this.plainAlert.show(text);
     }
   }
 
@@ -270,11 +213,9 @@ export class CanvasingStep2Page implements OnInit {
     this.PollingDivision = this.navigation.read(this.route, 'SelectL');
     this.GNDivision = this.navigation.read(this.route, 'SelectW');
     this.UserID = this.navigation.read(this.route, 'USERID');
-    let position: Position;
-    try {
-      position = await this.geolocation.getCurrentPosition(POSITION_REQUEST);
-    } catch (error: unknown) {
-      await this.plainAlert.show('Error getting location ' + errorText(error));
+    const position = await this.position.read();
+    if (position.kind === 'failed') {
+      await this.plainAlert.show('Error getting location ' + errorText(position.error));
       return;
     }
     // The service takes every value as one path segment, and its records treat "/" as a
@@ -293,8 +234,9 @@ export class CanvasingStep2Page implements OnInit {
   }
 
   private async submit(position: Position): Promise<void> {
+    let survey: WriteResult;
     try {
-      this.Survey = await this.common.AddSurveyData({
+      survey = await this.common.AddSurveyData({
         HouseNumber: this.HouseNumber(),
         NIC: this.NIC(),
         Name: this.Name(),
@@ -315,13 +257,14 @@ export class CanvasingStep2Page implements OnInit {
       await this.presentAlertConfirm(NOT_RECORDED);
       return;
     }
-    const RECORDID = identifierText(this.Survey);
+    this.Survey = survey;
     // Without a record there is nothing for the questionnaire's answers to belong to.
-    if (RECORDID === undefined || RECORDID === REFUSED) {
+    if (survey.kind !== 'stored') {
       console.log('Error :', 'the service answered without a household record');
       await this.presentAlertConfirm(NOT_RECORDED);
       return;
     }
+    const RECORDID = survey.id;
     this.nextDoor = true;
     await this.navigation.navigate('/canvasing-step3', {
       SelectD: this.District,
@@ -364,11 +307,5 @@ export class CanvasingStep2Page implements OnInit {
       await this.indicator.whenHidden();
       await this.presentAlertConfirm(LIST_FAILURES[failed]);
     }
-  }
-
-  private permissionRefused(reason: string): Promise<void> {
-    return this.plainAlert.show(
-      'requestPermission Error requesting location permissions ' + reason,
-    );
   }
 }

@@ -1,19 +1,9 @@
-import { Component } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
-import { By } from '@angular/platform-browser';
-import { provideRouter, Router } from '@angular/router';
-import { RouterTestingHarness } from '@angular/router/testing';
-
-import { CommonService } from '../api/common.service';
 import type { Answer, Identifier, Question } from '@canvass/protocol';
-import { MessageDialogService } from '../shared/message-dialog.service';
-import { createMessageDialogServiceMock } from '../shared/message-dialog.service.mock';
+import type { WriteResult } from '../api/result-checks';
 import { deferred } from '../testing/deferred';
+import { ScreenHarness } from '../testing/screen-harness';
 import { CanvasingStep3PageModule } from './canvasing-step3.module';
 import { CanvasingStep3Page } from './canvasing-step3.page';
-
-@Component({ template: '' })
-class BlankComponent {}
 
 const HOUSEHOLD = '/canvasing-step3?SelectD=1&SelectL=101&SelectW=10101&USERID=52&RECORDID=77';
 
@@ -39,30 +29,17 @@ const answersOf: Record<string, Answer[]> = {
 };
 
 describe('CanvasingStep3Page', () => {
-  let harness: RouterTestingHarness;
+  let screen: ScreenHarness<CanvasingStep3Page>;
   let page: CanvasingStep3Page;
-  let common: {
-    LoadQuestion: ReturnType<typeof vi.fn<(id: unknown) => Promise<Question[] | undefined>>>;
-    LoadAnswers: ReturnType<typeof vi.fn<(QNumber: Identifier) => Promise<Answer[] | undefined>>>;
-    LoadQuestionAnswers: ReturnType<typeof vi.fn<(...args: unknown[]) => Promise<unknown>>>;
-  };
-  let dialog: ReturnType<typeof createMessageDialogServiceMock>;
-  let log: unknown[][];
 
-  async function settle(): Promise<void> {
-    await new Promise((resolve) => setTimeout(resolve));
-    await harness.fixture.whenStable();
-  }
+  const stored = (id: string): WriteResult => ({ kind: 'stored', id });
 
   async function open(url = HOUSEHOLD): Promise<void> {
-    page = await harness.navigateByUrl(url, CanvasingStep3Page);
-    await settle();
+    page = await screen.open(url);
   }
 
   function pickers(): HTMLIonSelectElement[] {
-    return harness.fixture.debugElement
-      .queryAll(By.css('ion-select'))
-      .map((element) => element.nativeElement as HTMLIonSelectElement);
+    return screen.elements<HTMLIonSelectElement>('ion-select');
   }
 
   function choices(): string[][] {
@@ -78,51 +55,32 @@ describe('CanvasingStep3Page', () => {
     return picker.querySelector('[slot="label"]')?.textContent.trim();
   }
 
-  function text(selector: string): string[] {
-    return harness.fixture.debugElement
-      .queryAll(By.css(selector))
-      .map((element) => (element.nativeElement as HTMLElement).textContent.trim());
-  }
-
   async function tap(picker: number): Promise<void> {
     pickers()[picker]?.dispatchEvent(new MouseEvent('click'));
-    await settle();
+    await screen.settle();
   }
 
   async function choose(picker: number, value: Identifier): Promise<void> {
     pickers()[picker]?.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
-    await settle();
+    await screen.settle();
   }
 
-  beforeEach(async () => {
-    common = {
-      LoadQuestion: vi.fn((id: unknown) => Promise.resolve(questionsOf[String(id)])),
-      LoadAnswers: vi.fn((QNumber: Identifier) => Promise.resolve(answersOf[String(QNumber)])),
-      LoadQuestionAnswers: vi.fn<(...args: unknown[]) => Promise<unknown>>().mockResolvedValue(1),
-    };
-    dialog = createMessageDialogServiceMock();
-    log = [];
-    vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
-      log.push(parts);
+  beforeEach(() => {
+    screen = new ScreenHarness(CanvasingStep3Page, {
+      path: 'canvasing-step3',
+      leadsTo: ['canvasing-step2', 'menu'],
+      module: CanvasingStep3PageModule,
     });
-    TestBed.configureTestingModule({
-      imports: [CanvasingStep3PageModule],
-      providers: [
-        provideRouter([
-          { path: 'canvasing-step3', component: CanvasingStep3Page },
-          { path: 'canvasing-step2', component: BlankComponent },
-          { path: 'menu', component: BlankComponent },
-        ]),
-        { provide: CommonService, useValue: common },
-        { provide: MessageDialogService, useValue: dialog },
-      ],
-    });
-    harness = await RouterTestingHarness.create();
+    screen.common.LoadQuestion.mockImplementation((id) => Promise.resolve(questionsOf[String(id)]));
+    screen.common.LoadAnswers.mockImplementation((QNumber) =>
+      Promise.resolve(answersOf[String(QNumber)]),
+    );
+    screen.common.LoadQuestionAnswers.mockResolvedValue(stored('1'));
   });
 
   it("shows one picker per question of the household's district", async () => {
     await open();
-    expect(common.LoadQuestion.mock.calls).toEqual([['1']]);
+    expect(screen.common.LoadQuestion.mock.calls).toEqual([['1']]);
     expect(pickers().map((p) => [label(p), p.cancelText, p.okText])).toEqual([
       ['Main concern?', 'Cancel', 'Select'],
       ['Registered to vote?', 'Cancel', 'Select'],
@@ -133,7 +91,7 @@ describe('CanvasingStep3Page', () => {
   it('shows only "FINISH" for a district without questions', async () => {
     await open('/canvasing-step3?SelectD=7&USERID=52&RECORDID=78');
     expect(pickers()).toEqual([]);
-    expect(text('ion-button')).toEqual(['FINISH']);
+    expect(screen.text('ion-button')).toEqual(['FINISH']);
   });
 
   it('loads the questions again for a new query and forgets the earlier choices', async () => {
@@ -150,16 +108,16 @@ describe('CanvasingStep3Page', () => {
   it("offers each picker its own question's answers, fetched at every tap", async () => {
     await open();
     const late = deferred<Answer[] | undefined>();
-    common.LoadAnswers.mockReturnValueOnce(late.promise);
+    screen.common.LoadAnswers.mockReturnValueOnce(late.promise);
     await tap(0);
-    expect(text('.status')).toEqual(['Loading answers…']);
+    expect(screen.text('.status')).toEqual(['Loading answers…']);
     await tap(1);
     late.resolve(answersOf['1']);
-    await settle();
+    await screen.settle();
     expect(choices()).toEqual([['Cost of living', 'Jobs'], ['Yes', 'No'], []]);
-    expect(text('.status')).toEqual([]);
+    expect(screen.text('.status')).toEqual([]);
     await tap(0);
-    expect(common.LoadAnswers.mock.calls).toEqual([[1], [2], [1]]);
+    expect(screen.common.LoadAnswers.mock.calls).toEqual([[1], [2], [1]]);
   });
 
   describe("when the tapped picker's list is up", () => {
@@ -171,7 +129,7 @@ describe('CanvasingStep3Page', () => {
       document.body.append(list);
       list.dispatchEvent(new CustomEvent('ionAlertDidPresent', { bubbles: true }));
       list.remove();
-      await settle();
+      await screen.settle();
     }
 
     const options = (picker: number): Element[] =>
@@ -219,51 +177,50 @@ describe('CanvasingStep3Page', () => {
     await choose(2, 31);
     await page.ChangeAnswerResult(22, 2);
     await choose(0, 12);
-    expect(common.LoadQuestionAnswers.mock.calls).toEqual([
+    expect(screen.common.LoadQuestionAnswers.mock.calls).toEqual([
       ['77', 1, 11, '52'],
       ['77', 2, 22, '52'],
       ['77', 3, 31, '52'],
       ['77', 1, 12, '52'],
     ]);
-    expect(log).toContainEqual(['Save Result :', 1]);
+    expect(screen.log).toContainEqual(['Save Result :', stored('1')]);
   });
 
   it('marks an answer that was not saved, and sends it again on "Save again"', async () => {
     await open();
     const failure = new Error('down');
-    common.LoadQuestionAnswers.mockRejectedValueOnce(failure);
+    screen.common.LoadQuestionAnswers.mockRejectedValueOnce(failure);
     await choose(1, 21);
-    expect(log).toContainEqual(['Error :', failure]);
-    expect(text('.failed span')).toEqual(['Answer not saved']);
+    expect(screen.log).toContainEqual(['Error :', failure]);
+    expect(screen.text('.failed span')).toEqual(['Answer not saved']);
     expect(pickers()[1]?.value).toBe(21);
-    const retry = harness.fixture.debugElement.query(By.css('.failed ion-button'));
-    expect((retry.nativeElement as HTMLElement).textContent.trim()).toBe('Save again');
-    (retry.nativeElement as HTMLElement).click();
-    await settle();
-    expect(common.LoadQuestionAnswers.mock.calls).toEqual([
+    expect(screen.text('.failed ion-button')).toEqual(['Save again']);
+    screen.click('.failed ion-button');
+    await screen.settle();
+    expect(screen.common.LoadQuestionAnswers.mock.calls).toEqual([
       ['77', 2, 21, '52'],
       ['77', 2, 21, '52'],
     ]);
-    expect(text('.failed')).toEqual([]);
+    expect(screen.text('.failed')).toEqual([]);
   });
 
-  it.each([
-    ['the identifier of the saved answer', 9001, false],
-    ['-99, a refusal', -99, true],
-    ['no value', undefined, true],
-  ])('marks the answer by what the save answers: %s', async (_what, answer, failed) => {
+  it.each<[string, WriteResult, boolean]>([
+    ['the identifier of the saved answer', stored('9001'), false],
+    ['a refusal', { kind: 'refused' }, true],
+    ['no record', { kind: 'unreadable' }, true],
+  ])('marks the answer by what the save came to: %s', async (_what, answer, failed) => {
     await open();
-    common.LoadQuestionAnswers.mockResolvedValueOnce(answer);
+    screen.common.LoadQuestionAnswers.mockResolvedValueOnce(answer);
     await choose(0, 11);
-    expect(text('.failed span')).toEqual(failed ? ['Answer not saved'] : []);
+    expect(screen.text('.failed span')).toEqual(failed ? ['Answer not saved'] : []);
   });
 
   it('sends a failed answer again when it is chosen again', async () => {
     await open();
-    common.LoadQuestionAnswers.mockRejectedValueOnce(new Error('down'));
+    screen.common.LoadQuestionAnswers.mockRejectedValueOnce(new Error('down'));
     await choose(0, 11);
     await page.ChangeAnswerResult(11, 1);
-    expect(common.LoadQuestionAnswers).toHaveBeenCalledTimes(2);
+    expect(screen.common.LoadQuestionAnswers).toHaveBeenCalledTimes(2);
     expect(page.state(1).save).toBe('saved');
   });
 
@@ -271,13 +228,13 @@ describe('CanvasingStep3Page', () => {
     await open();
     await tap(0);
     const failure = new Error('down');
-    common.LoadAnswers.mockRejectedValueOnce(failure);
+    screen.common.LoadAnswers.mockRejectedValueOnce(failure);
     await tap(0);
     expect(choices()[0]).toEqual(['Cost of living', 'Jobs']);
-    common.LoadQuestion.mockRejectedValueOnce(failure);
+    screen.common.LoadQuestion.mockRejectedValueOnce(failure);
     await open('/canvasing-step3?SelectD=4&USERID=52&RECORDID=78');
     expect(pickers()).toHaveLength(3);
-    expect(log.filter((line) => line[0] === 'Error :')).toEqual([
+    expect(screen.log.filter((line) => line[0] === 'Error :')).toEqual([
       ['Error :', failure],
       ['Error :', failure],
     ]);
@@ -288,39 +245,39 @@ describe('CanvasingStep3Page', () => {
     ['the menu button', '.menu-button', '/menu?USERID=52'],
   ])('%s passes on exactly its keys', async (_, selector, url) => {
     await open();
-    (harness.fixture.debugElement.query(By.css(selector)).nativeElement as HTMLElement).click();
+    screen.click(selector);
     await vi.waitFor(() => {
-      expect(TestBed.inject(Router).url).toBe(url);
+      expect(screen.url()).toBe(url);
     });
-    expect(common.LoadQuestionAnswers).not.toHaveBeenCalled();
+    expect(screen.common.LoadQuestionAnswers).not.toHaveBeenCalled();
   });
 
   describe('"FINISH"', () => {
     const ALL_RECORDED = 'සියලු දත්ත නිසි අකාරව සටහන්විය';
     const NEXT_DOOR = '/canvasing-step2?SelectD=1&SelectL=101&SelectW=10101&USERID=52';
 
-    const url = () => TestBed.inject(Router).url;
-    const dialogCall = (i: number) => vi.mocked(dialog.presentAlertConfirm).mock.calls[i];
+    const url = () => screen.url();
+    const dialogCall = (i: number) => vi.mocked(screen.dialog.presentAlertConfirm).mock.calls[i];
 
     it('without any answer shows that all was recorded', async () => {
       await open();
       await page.btnFinish();
-      expect(dialog.presentAlertConfirm).toHaveBeenCalledWith(ALL_RECORDED);
+      expect(screen.dialog.presentAlertConfirm).toHaveBeenCalledWith(ALL_RECORDED);
     });
 
     it('waits for a save on its way, then shows that all was recorded', async () => {
       await open();
-      const late = deferred<unknown>();
-      common.LoadQuestionAnswers.mockReturnValueOnce(late.promise);
+      const late = deferred<WriteResult>();
+      screen.common.LoadQuestionAnswers.mockReturnValueOnce(late.promise);
       await choose(0, 11);
       const finished = page.btnFinish();
-      await settle();
-      expect(text('.status')).toEqual(['Saving answers…']);
-      expect(dialog.presentAlertConfirm).not.toHaveBeenCalled();
+      await screen.settle();
+      expect(screen.text('.status')).toEqual(['Saving answers…']);
+      expect(screen.dialog.presentAlertConfirm).not.toHaveBeenCalled();
       expect(url()).toBe(HOUSEHOLD);
-      late.resolve(9001);
+      late.resolve(stored('9001'));
       await finished;
-      expect(vi.mocked(dialog.presentAlertConfirm).mock.calls).toEqual([[ALL_RECORDED]]);
+      expect(vi.mocked(screen.dialog.presentAlertConfirm).mock.calls).toEqual([[ALL_RECORDED]]);
       await vi.waitFor(() => {
         expect(url()).toBe(NEXT_DOOR);
       });
@@ -329,9 +286,9 @@ describe('CanvasingStep3Page', () => {
     describe('with answers not saved', () => {
       beforeEach(async () => {
         await open();
-        common.LoadQuestionAnswers.mockRejectedValueOnce(new Error('down'))
-          .mockResolvedValueOnce(1)
-          .mockResolvedValueOnce(-99);
+        screen.common.LoadQuestionAnswers.mockRejectedValueOnce(new Error('down'))
+          .mockResolvedValueOnce(stored('1'))
+          .mockResolvedValueOnce({ kind: 'refused' });
         await choose(0, 11);
         await choose(1, 21);
         await choose(2, 31);
@@ -349,12 +306,12 @@ describe('CanvasingStep3Page', () => {
 
       it('"Send again" sends each of them once more and stays', async () => {
         dialogCall(0)[1].handler?.();
-        await settle();
-        expect(common.LoadQuestionAnswers.mock.calls.slice(3)).toEqual([
+        await screen.settle();
+        expect(screen.common.LoadQuestionAnswers.mock.calls.slice(3)).toEqual([
           ['77', 1, 11, '52'],
           ['77', 3, 31, '52'],
         ]);
-        expect(text('.failed')).toEqual([]);
+        expect(screen.text('.failed')).toEqual([]);
         expect(url()).toBe(HOUSEHOLD);
         await page.btnFinish();
         expect(dialogCall(1)).toEqual([ALL_RECORDED]);
@@ -365,7 +322,7 @@ describe('CanvasingStep3Page', () => {
         await vi.waitFor(() => {
           expect(url()).toBe(NEXT_DOOR);
         });
-        expect(dialog.presentAlertConfirm).toHaveBeenCalledTimes(1);
+        expect(screen.dialog.presentAlertConfirm).toHaveBeenCalledTimes(1);
       });
     });
   });

@@ -3,10 +3,11 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 
 import { CommonService } from '../api/common.service';
-import type { Answer, Identifier, Question } from '@canvass/protocol';
+import type { Identifier } from '@canvass/protocol';
 import { NavigationService } from '../navigation/navigation.service';
 import { MessageDialogService } from '../shared/message-dialog.service';
-import { HouseholdAnswers, type QuestionState } from './household-answers';
+import type { QuestionState } from './household-answers';
+import { type AnswerOption, Questionnaire, type Unsaved } from './questionnaire';
 
 /**
  * How long "FINISH" waits for saves on their way. A save that takes longer is told as not
@@ -22,18 +23,15 @@ export const FINISH_WAIT_MS = 10_000;
   standalone: false,
 })
 export class CanvasingStep3Page {
-  private readonly common = inject(CommonService);
   private readonly route = inject(ActivatedRoute);
   private readonly navigation = inject(NavigationService);
   private readonly dialog = inject(MessageDialogService);
+  private readonly questionnaire = new Questionnaire(inject(CommonService));
 
-  readonly Questions = signal<readonly Question[]>([]);
+  readonly Questions = this.questionnaire.questions;
   /** True while "FINISH" waits for the saves on their way. */
   readonly finishing = signal(false);
 
-  QuestionAnswers: unknown;
-  /** The household of the current query: its answers, choices and saves. */
-  private readonly household = signal(this.answersOf(undefined, undefined));
   /** The question whose picker was tapped last and whose list of answers is opening. */
   private opening: Identifier | undefined;
 
@@ -42,40 +40,31 @@ export class CanvasingStep3Page {
       .watch(this.route)
       .pipe(takeUntilDestroyed())
       .subscribe((query) => {
-        // Saves of the earlier household go on, for its own record, out of sight.
-        this.household.set(
-          this.answersOf(query.get('RECORDID') ?? undefined, query.get('USERID') ?? undefined),
+        this.questionnaire.startHousehold(
+          query.get('RECORDID') ?? undefined,
+          query.get('USERID') ?? undefined,
         );
         void this.LoadQuestion(query.get('SelectD') ?? undefined);
       });
   }
 
   state(QNumber: Identifier): QuestionState {
-    return this.household().state(QNumber);
+    return this.questionnaire.state(QNumber);
   }
 
   /** The question's answers as its picker's options, keyed so that a refresh renews them. */
-  options(QNumber: Identifier): { key: string; answer: Answer }[] {
-    const { answers, rendering } = this.state(QNumber);
-    return answers.map((answer) => ({ key: `${String(rendering)}:${String(answer.ID)}`, answer }));
+  options(QNumber: Identifier): AnswerOption[] {
+    return this.questionnaire.options(QNumber);
   }
 
-  async LoadQuestion(ID: string | undefined): Promise<void> {
-    const household = this.household();
-    try {
-      const questions = await this.common.LoadQuestion(ID);
-      if (household === this.household()) {
-        this.Questions.set(questions ?? []);
-      }
-    } catch (error: unknown) {
-      console.log('Error :', error);
-    }
+  LoadQuestion(ID: string | undefined): Promise<void> {
+    return this.questionnaire.loadQuestions(ID);
   }
 
   ChangeAnswer(QNumber: Identifier): Promise<void> {
     this.opening = QNumber;
     // The open picker follows its options, so the answers appear in it as they arrive.
-    return this.household().loadAnswers(QNumber);
+    return this.questionnaire.loadAnswers(QNumber);
   }
 
   /**
@@ -90,29 +79,18 @@ export class CanvasingStep3Page {
     const QNumber = this.opening;
     this.opening = undefined;
     const list = event.target as Partial<HTMLIonAlertElement> | null;
-    if (QNumber !== undefined && list?.inputs?.length !== this.state(QNumber).answers.length) {
-      this.household().renew(QNumber);
+    if (QNumber !== undefined) {
+      this.questionnaire.renewIfMissed(QNumber, list?.inputs?.length);
     }
   }
 
   ChangeAnswerResult(ID: Identifier, QID: Identifier): Promise<void> {
-    return this.household().choose(QID, ID);
+    return this.questionnaire.choose(QID, ID);
   }
 
   /** Sends the question's chosen answer again after its save failed. */
   retrySave(QID: Identifier): Promise<void> {
-    return this.household().retry(QID);
-  }
-
-  async LoadQuestionAnswers(
-    SID: string | undefined,
-    QID: Identifier,
-    AID: Identifier,
-    UID: string | undefined,
-  ): Promise<unknown> {
-    this.QuestionAnswers = await this.common.LoadQuestionAnswers(SID, QID, AID, UID);
-    console.log('Save Result :', this.QuestionAnswers);
-    return this.QuestionAnswers;
+    return this.questionnaire.retry(QID);
   }
 
   /**
@@ -124,31 +102,25 @@ export class CanvasingStep3Page {
     if (this.finishing()) {
       return;
     }
-    const household = this.household();
     this.finishing.set(true);
+    let unsaved: Unsaved;
     try {
-      await household.settled(FINISH_WAIT_MS);
+      unsaved = await this.questionnaire.settle(FINISH_WAIT_MS);
     } finally {
       this.finishing.set(false);
     }
-    const unsaved = household.unsaved();
-    if (unsaved.length === 0) {
+    if (unsaved.questions.length === 0) {
       void this.presentAlertConfirm();
       this.nextDoor();
       return;
     }
-    const questions = this.Questions().filter((question) =>
-      unsaved.includes(String(question.QNumber)),
-    );
     await this.dialog.presentAlertConfirm(
-      `Not saved: ${questions.map((question) => `“${question.Question}”`).join(', ')}. ` +
+      `Not saved: ${unsaved.questions.map((question) => `“${question.Question}”`).join(', ')}. ` +
         'Send them again, or leave without them.',
       {
         text: 'Send again',
         handler: () => {
-          for (const question of questions) {
-            void household.retry(question.QNumber);
-          }
+          unsaved.sendAgain();
         },
       },
       {
@@ -175,12 +147,5 @@ export class CanvasingStep3Page {
       SelectW: this.navigation.read(this.route, 'SelectW'),
       USERID: this.navigation.read(this.route, 'USERID'),
     });
-  }
-
-  private answersOf(SID: string | undefined, UID: string | undefined): HouseholdAnswers {
-    return new HouseholdAnswers(
-      (QNumber) => this.common.LoadAnswers(QNumber),
-      (QID, AID) => this.LoadQuestionAnswers(SID, QID, AID, UID),
-    );
   }
 }

@@ -1,7 +1,7 @@
 import type { Identifier } from '@canvass/protocol';
 import { HouseholdAnswers } from './household-answers';
 
-/** A save the test answers when it chooses: with a record identifier, or with a failure. */
+/** A save the test answers when it chooses: with a stored record, or with a failure. */
 interface HeldSave {
   AID: Identifier;
   answer(): void;
@@ -27,7 +27,7 @@ describe('HouseholdAnswers', () => {
           held.push({
             AID,
             answer: () => {
-              resolve(9000 + held.length);
+              resolve({ kind: 'stored', id: String(9000 + held.length) });
             },
             fail: () => {
               reject(new Error('down'));

@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 
-import { isStoredRecord } from '../api/result-checks';
+import type { WriteResult } from '../api/result-checks';
 import type { Answer, Identifier } from '@canvass/protocol';
 
 /** Where the answer chosen for a question stands with the service. */
@@ -28,8 +28,8 @@ const EMPTY: QuestionState = {
 
 /** Fetches a question's answers. */
 export type FetchAnswers = (QNumber: Identifier) => Promise<Answer[] | undefined>;
-/** Saves one answer of this household; resolves with what the service answered. */
-export type SendAnswer = (QID: Identifier, AID: Identifier) => Promise<unknown>;
+/** Saves one answer of this household; resolves with what the save came to. */
+export type SendAnswer = (QID: Identifier, AID: Identifier) => Promise<WriteResult>;
 
 /** A question's save on its way, and the count of choices made for it since it started. */
 interface Sending {
@@ -146,8 +146,8 @@ export class HouseholdAnswers {
 
   async #sendOne(QNumber: Identifier, AID: Identifier): Promise<boolean> {
     try {
-      // The service answers -99 when it refuses the answer, and no answer is no save either.
-      return isStoredRecord(await this.send(QNumber, AID));
+      // A refused answer is no save, and neither is an answer that names no record.
+      return (await this.send(QNumber, AID)).kind === 'stored';
     } catch (error: unknown) {
       console.log('Error :', error);
       return false;

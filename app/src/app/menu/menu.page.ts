@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, OnInit, signal } from '@angular/core';
+import { Component, DestroyRef, inject, OnInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { addIcons } from 'ionicons';
@@ -6,6 +6,7 @@ import { at, calendar, call, home } from 'ionicons/icons';
 
 import { CommonService } from '../api/common.service';
 import { NavigationService } from '../navigation/navigation.service';
+import { SignedInUser } from '../shared/signed-in-user';
 
 /** Who is signed in, and the ways back to the profile and into canvassing. */
 @Component({
@@ -19,35 +20,17 @@ export class MenuPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly navigation = inject(NavigationService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly user = new SignedInUser(this.common);
 
-  readonly UserIDStr = signal<string | undefined>(undefined);
-  readonly UserName = signal<string | undefined>(undefined);
+  readonly UserIDStr = this.user.id;
+  readonly UserName = this.user.name;
 
   constructor() {
     addIcons({ at, calendar, call, home });
   }
 
   ngOnInit(): void {
-    this.navigation
-      .watch(this.route)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((query) => {
-        const USERID = query.get('USERID') ?? undefined;
-        this.UserIDStr.set(USERID);
-        void this.LoadUserName(USERID);
-      });
-  }
-
-  async LoadUserName(USERID: string | undefined): Promise<void> {
-    try {
-      const name = await this.common.GetMobileUserName(USERID);
-      // A slower answer for an earlier identifier must not overwrite the current one.
-      if (this.UserIDStr() === USERID) {
-        this.UserName.set(name);
-      }
-    } catch (error: unknown) {
-      console.log('Error :', error);
-    }
+    this.user.follow(this.navigation.watch(this.route).pipe(takeUntilDestroyed(this.destroyRef)));
   }
 
   /** "Home": the profile gets only the user, whichever screen opened the menu. */

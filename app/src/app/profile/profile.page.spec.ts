@@ -1,19 +1,10 @@
-import { Component } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
-import { By } from '@angular/platform-browser';
-import { provideRouter, Router } from '@angular/router';
-import { RouterTestingHarness } from '@angular/router/testing';
-import { AlertController, type AlertOptions } from '@ionic/angular';
-
 import { environment } from '../../environments/environment';
-import { CommonService } from '../api/common.service';
 import type { Message } from '@canvass/protocol';
 import { createDialerServiceMock } from '../device/dialer.service.mock';
 import { DialerService } from '../device/dialer.service';
+import { deferred } from '../testing/deferred';
+import { ScreenHarness } from '../testing/screen-harness';
 import { ProfilePage } from './profile.page';
-
-@Component({ template: '' })
-class BlankComponent {}
 
 const messages: Message[] = [
   {
@@ -26,113 +17,78 @@ const messages: Message[] = [
 ];
 
 describe('ProfilePage', () => {
-  let harness: RouterTestingHarness;
-  let common: {
-    GetAllMessages: ReturnType<typeof vi.fn<() => Promise<Message[] | undefined>>>;
-    GetMobileUserName: ReturnType<typeof vi.fn<(id: unknown) => Promise<string | undefined>>>;
-  };
+  let screen: ScreenHarness<ProfilePage>;
   let dialer: DialerService;
-  let alerts: AlertOptions[];
-  let log: unknown[][];
 
-  async function open(url = '/profile?USERID=52'): Promise<ProfilePage> {
-    const page = await harness.navigateByUrl(url, ProfilePage);
-    await harness.fixture.whenStable();
-    return page;
+  function open(url = '/profile?USERID=52'): Promise<ProfilePage> {
+    return screen.open(url);
   }
 
-  function text(selector: string): string[] {
-    return harness.fixture.debugElement
-      .queryAll(By.css(selector))
-      .map((element) => (element.nativeElement as HTMLElement).textContent.trim());
-  }
-
-  beforeEach(async () => {
-    common = {
-      GetAllMessages: vi.fn<() => Promise<Message[] | undefined>>().mockResolvedValue(messages),
-      GetMobileUserName: vi.fn<(id: unknown) => Promise<string | undefined>>(),
-    };
+  beforeEach(() => {
     dialer = createDialerServiceMock();
-    alerts = [];
-    log = [];
-    vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
-      log.push(parts);
+    screen = new ScreenHarness(ProfilePage, {
+      path: 'profile',
+      leadsTo: ['menu', 'canvasing-step1'],
+      providers: [{ provide: DialerService, useValue: dialer }],
+      realDialog: true,
     });
-    TestBed.configureTestingModule({
-      providers: [
-        provideRouter([
-          { path: 'profile', component: ProfilePage },
-          { path: 'menu', component: BlankComponent },
-          { path: 'canvasing-step1', component: BlankComponent },
-        ]),
-        { provide: CommonService, useValue: common },
-        { provide: DialerService, useValue: dialer },
-        {
-          provide: AlertController,
-          useValue: {
-            create: (options: AlertOptions) => {
-              alerts.push(options);
-              return Promise.resolve({ present: () => Promise.resolve() });
-            },
-          },
-        },
-      ],
-    });
-    harness = await RouterTestingHarness.create();
+    screen.common.GetAllMessages.mockResolvedValue(messages);
   });
 
   it('shows the identifier from the route before the name arrives, then the name', async () => {
-    let answer: (name: string) => void = () => undefined;
-    common.GetMobileUserName.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const name = deferred<string | undefined>();
+    screen.common.GetMobileUserName.mockReturnValue(name.promise);
     await open();
-    expect(text('.user-id')).toEqual(['User ID : 52']);
-    expect(text('.name')).toEqual(['']);
-    answer('කමල් / පෙරේරා');
+    expect(screen.text('.user-id')).toEqual(['User ID : 52']);
+    expect(screen.text('.name')).toEqual(['']);
+    name.resolve('කමල් / පෙරේරා');
     await vi.waitFor(() => {
-      expect(text('.name')).toEqual(['කමල් / පෙරේරා']);
+      expect(screen.text('.name')).toEqual(['කමල් / පෙරේරා']);
     });
-    expect(common.GetMobileUserName).toHaveBeenCalledWith('52');
+    expect(screen.common.GetMobileUserName).toHaveBeenCalledWith('52');
   });
 
   it("shows one card per message, in order, with each author's own name", async () => {
-    common.GetMobileUserName.mockResolvedValue('Nimal');
+    screen.common.GetMobileUserName.mockResolvedValue('Nimal');
     await open();
-    expect(text('.author')).toEqual(['Office (2024-05-01)', 'Team lead (2024-05-02)']);
-    expect(text('.text')).toEqual(['Start at 8', 'Rain']);
-    const pictures = harness.fixture.debugElement.queryAll(By.css('.author-picture'));
-    expect(pictures.map((img) => (img.nativeElement as HTMLImageElement).src)).toEqual([
+    expect(screen.text('.author')).toEqual(['Office (2024-05-01)', 'Team lead (2024-05-02)']);
+    expect(screen.text('.text')).toEqual(['Start at 8', 'Rain']);
+    const pictures = screen.elements<HTMLImageElement>('.author-picture');
+    expect(pictures.map((img) => img.src)).toEqual([
       expect.stringContaining('assets/a.png'),
       expect.stringContaining('assets/b.png'),
     ]);
   });
 
   it('shows no cards for an empty list, and keeps the toolbar', async () => {
-    common.GetAllMessages.mockResolvedValue([]);
+    screen.common.GetAllMessages.mockResolvedValue([]);
     await open();
-    expect(text('ion-card')).toEqual([]);
-    expect(text('ion-footer ion-button')).toEqual(['Canvasing', 'Hot Line']);
+    expect(screen.text('ion-card')).toEqual([]);
+    expect(screen.text('ion-footer ion-button')).toEqual(['Canvasing', 'Hot Line']);
   });
 
   it('loads the name again for a new identifier, but the messages only once', async () => {
-    common.GetMobileUserName.mockImplementation((id) => Promise.resolve(`user ${String(id)}`));
+    screen.common.GetMobileUserName.mockImplementation((id) =>
+      Promise.resolve(`user ${String(id)}`),
+    );
     await open('/profile?USERID=52');
     await open('/profile?USERID=61');
-    expect(text('.user-id')).toEqual(['User ID : 61']);
-    expect(text('.name')).toEqual(['user 61']);
-    expect(common.GetAllMessages).toHaveBeenCalledTimes(1);
+    expect(screen.text('.user-id')).toEqual(['User ID : 61']);
+    expect(screen.text('.name')).toEqual(['user 61']);
+    expect(screen.common.GetAllMessages).toHaveBeenCalledTimes(1);
   });
 
   it('logs failed loads and leaves the cards and the name empty', async () => {
     const failure = new Error('down');
-    common.GetAllMessages.mockRejectedValue(failure);
-    common.GetMobileUserName.mockRejectedValue(failure);
+    screen.common.GetAllMessages.mockRejectedValue(failure);
+    screen.common.GetMobileUserName.mockRejectedValue(failure);
     await open();
-    expect(log).toEqual([
+    expect(screen.log).toEqual([
       ['Error :', failure],
       ['Error :', failure],
     ]);
-    expect(text('ion-card')).toEqual([]);
-    expect(text('.user-id')).toEqual(['User ID : 52']);
+    expect(screen.text('ion-card')).toEqual([]);
+    expect(screen.text('.user-id')).toEqual(['User ID : 52']);
   });
 
   it.each([
@@ -140,9 +96,9 @@ describe('ProfilePage', () => {
     ['"Canvasing"', 'ion-footer ion-button:first-child', '/canvasing-step1?USERID=52'],
   ])('passes the USERID on from %s', async (_, selector, url) => {
     await open('/profile?USERID=52');
-    (harness.fixture.debugElement.query(By.css(selector)).nativeElement as HTMLElement).click();
+    screen.click(selector);
     await vi.waitFor(() => {
-      expect(TestBed.inject(Router).url).toBe(url);
+      expect(screen.url()).toBe(url);
     });
   });
 
@@ -152,9 +108,9 @@ describe('ProfilePage', () => {
   ])('offers the hotline; "%s" dials %j', async (button, dialled) => {
     const page = await open();
     await page.CallHotlineNumber();
-    expect(alerts).toHaveLength(1);
-    expect(alerts[0]?.message).toBe('Hotline Number : ' + environment.hotlineNumber);
-    const buttons = (alerts[0]?.buttons ?? []).map((b) =>
+    expect(screen.alerts).toHaveLength(1);
+    expect(screen.alerts[0]?.message).toBe('Hotline Number : ' + environment.hotlineNumber);
+    const buttons = (screen.alerts[0]?.buttons ?? []).map((b) =>
       typeof b === 'string' ? { text: b } : b,
     );
     expect(buttons.map((b) => b.text)).toEqual(['Cancel', 'Call Now']);
@@ -169,12 +125,12 @@ describe('ProfilePage', () => {
     vi.mocked(dialer.call).mockRejectedValue(failure);
     const page = await open();
     await page.CallHotlineNumber();
-    const callNow = alerts[0]?.buttons?.[1];
+    const callNow = screen.alerts[0]?.buttons?.[1];
     if (typeof callNow === 'object') {
       void callNow.handler?.(undefined);
     }
     await vi.waitFor(() => {
-      expect(log).toContainEqual(['Error launching dialer', failure]);
+      expect(screen.log).toContainEqual(['Error launching dialer', failure]);
     });
   });
 });

@@ -10,6 +10,7 @@ import type { Message } from '@canvass/protocol';
 import { DialerService } from '../device/dialer.service';
 import { NavigationService } from '../navigation/navigation.service';
 import { MessageDialogService } from '../shared/message-dialog.service';
+import { SignedInUser } from '../shared/signed-in-user';
 
 /** The signed-in user's home: name, identifier, the service's messages, canvassing, hotline. */
 @Component({
@@ -25,9 +26,10 @@ export class ProfilePage implements OnInit {
   private readonly dialog = inject(MessageDialogService);
   private readonly dialer = inject(DialerService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly user = new SignedInUser(this.common);
 
-  readonly UserIDStr = signal<string | undefined>(undefined);
-  readonly UserName = signal<string | undefined>(undefined);
+  readonly UserIDStr = this.user.id;
+  readonly UserName = this.user.name;
   readonly Messages = signal<readonly Message[]>([]);
 
   constructor() {
@@ -37,31 +39,12 @@ export class ProfilePage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.navigation
-      .watch(this.route)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((query) => {
-        const USERID = query.get('USERID') ?? undefined;
-        this.UserIDStr.set(USERID);
-        void this.LoadUserName(USERID);
-      });
+    this.user.follow(this.navigation.watch(this.route).pipe(takeUntilDestroyed(this.destroyRef)));
   }
 
   async Loadmessage(): Promise<void> {
     try {
       this.Messages.set((await this.common.GetAllMessages()) ?? []);
-    } catch (error: unknown) {
-      console.log('Error :', error);
-    }
-  }
-
-  async LoadUserName(USERID: string | undefined): Promise<void> {
-    try {
-      const name = await this.common.GetMobileUserName(USERID);
-      // A slower answer for an earlier identifier must not overwrite the current one.
-      if (this.UserIDStr() === USERID) {
-        this.UserName.set(name);
-      }
     } catch (error: unknown) {
       console.log('Error :', error);
     }

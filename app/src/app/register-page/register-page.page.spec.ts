@@ -1,50 +1,22 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { Component } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
-import { provideRouter, Router } from '@angular/router';
-import { RouterTestingHarness } from '@angular/router/testing';
+import type { HttpTestingController } from '@angular/common/http/testing';
 
-import { SERVICE_BASE_URL } from '../api/service-base-url';
-import { MessageDialogService } from '../shared/message-dialog.service';
-import { createMessageDialogServiceMock } from '../shared/message-dialog.service.mock';
+import { ScreenHarness, TEST_SERVICE_URL as BASE } from '../testing/screen-harness';
 import { RegisterPagePage } from './register-page.page';
-
-const BASE = 'http://survey.test/velmora/Service1.svc/';
-
-@Component({ template: '' })
-class BlankComponent {}
 
 // The real client behind the screen: what is checked is the request that leaves the phone.
 describe('RegisterPagePage', () => {
+  let screen: ScreenHarness<RegisterPagePage>;
   let page: RegisterPagePage;
   let http: HttpTestingController;
-  let router: Router;
-  let log: unknown[][];
-  let dialog: ReturnType<typeof createMessageDialogServiceMock>;
 
   beforeEach(async () => {
-    log = [];
-    dialog = createMessageDialogServiceMock();
-    vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
-      log.push(parts);
+    screen = new ScreenHarness(RegisterPagePage, {
+      path: 'register-page',
+      leadsTo: ['verification'],
+      realClient: true,
     });
-    TestBed.configureTestingModule({
-      providers: [
-        provideRouter([
-          { path: 'register-page', component: RegisterPagePage },
-          { path: 'verification', component: BlankComponent },
-        ]),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: SERVICE_BASE_URL, useValue: BASE },
-        { provide: MessageDialogService, useValue: dialog },
-      ],
-    });
-    const harness = await RouterTestingHarness.create();
-    page = await harness.navigateByUrl('/register-page', RegisterPagePage);
-    http = TestBed.inject(HttpTestingController);
-    router = TestBed.inject(Router);
+    page = await screen.open('/register-page');
+    http = screen.http;
   });
 
   afterEach(() => {
@@ -67,7 +39,7 @@ describe('RegisterPagePage', () => {
         AddMobileUserResult: { ID: 52, Random: '0427' },
       });
       await done;
-      expect(router.url).toBe('/verification?RAMDOM=0427&USERID=52');
+      expect(screen.url()).toBe('/verification?RAMDOM=0427&USERID=52');
     },
   );
 
@@ -79,7 +51,7 @@ describe('RegisterPagePage', () => {
     expect(requests).toHaveLength(1);
     requests[0]?.flush({ AddMobileUserResult: { ID: 7, Random: '1234' } });
     await first;
-    expect(router.url).toBe('/verification?RAMDOM=1234&USERID=7');
+    expect(screen.url()).toBe('/verification?RAMDOM=1234&USERID=7');
   });
 
   it.each<[string, (request: ReturnType<HttpTestingController['expectOne']>) => void]>([
@@ -122,9 +94,9 @@ describe('RegisterPagePage', () => {
     const done = page.btnnext();
     answer(http.expectOne(() => true));
     await done;
-    expect(router.url).toBe('/register-page');
-    expect(log.some((line) => line[0] === 'Error :')).toBe(true);
-    expect(dialog.presentAlertConfirm).toHaveBeenCalledWith(
+    expect(screen.url()).toBe('/register-page');
+    expect(screen.log.some((line) => line[0] === 'Error :')).toBe(true);
+    expect(screen.dialog.presentAlertConfirm).toHaveBeenCalledWith(
       'Registration failed. Check the connection and try again.',
     );
     expect(page.registering()).toBe(false);
@@ -132,6 +104,6 @@ describe('RegisterPagePage', () => {
     const again = page.btnnext();
     http.expectOne(() => true).flush({ AddMobileUserResult: { ID: 8, Random: '5555' } });
     await again;
-    expect(router.url).toBe('/verification?RAMDOM=5555&USERID=8');
+    expect(screen.url()).toBe('/verification?RAMDOM=5555&USERID=8');
   });
 });

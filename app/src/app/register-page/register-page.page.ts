@@ -1,7 +1,6 @@
 import { Component, inject, signal } from '@angular/core';
 
 import { CommonService } from '../api/common.service';
-import { mobileUser } from '../api/result-checks';
 import { NavigationService } from '../navigation/navigation.service';
 import { MessageDialogService } from '../shared/message-dialog.service';
 
@@ -34,12 +33,13 @@ export class RegisterPagePage {
     this.registering.set(true);
     try {
       // Sent exactly as typed: a field never filled goes as "undefined".
-      const user = mobileUser(await this.common.AddMobileUser(this.NIC, this.Name, this.Mobile));
-      if (!user) {
+      const registration = await this.common.AddMobileUser(this.NIC, this.Name, this.Mobile);
+      if (registration.kind === 'none') {
         console.log('Error :', 'the service answered without a user record');
         await this.dialog.presentAlertConfirm(NOT_REGISTERED);
         return;
       }
+      const { user } = registration;
       await this.navigation.navigate('/verification', { RAMDOM: user.Random, USERID: user.ID });
     } catch (error: unknown) {
       console.log('Error :', error);

@@ -4,10 +4,10 @@ export function errorText(error: unknown): string {
 }
 
 /**
- * An error written as JSON. An Error's message is not an own enumerable member, so plain
- * JSON.stringify would write "{}" for the very failures worth naming.
+ * An error written as JSON, for an alert that names it. An Error's message is not an own
+ * enumerable member, so plain JSON.stringify would write "{}" for the very failures worth naming.
  */
-export function jsonText(error: unknown): string {
+export function errorJson(error: unknown): string {
   if (error instanceof Error) {
     return JSON.stringify({ ...Object.fromEntries(Object.entries(error)), message: error.message });
   }

@@ -1,46 +1,25 @@
-import { Component } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { provideRouter, Router } from '@angular/router';
-import { RouterTestingHarness } from '@angular/router/testing';
 import { IonInput } from '@ionic/angular';
 
-import { createUserStoreServiceMock } from '../user-store/user-store.service.mock';
-import { UserStoreService } from '../user-store/user-store.service';
+import { ScreenHarness } from '../testing/screen-harness';
 import { VerificationPage } from './verification.page';
 
-@Component({ template: '' })
-class BlankComponent {}
-
 describe('VerificationPage', () => {
-  let harness: RouterTestingHarness;
-  let userStore: UserStoreService;
-  let log: string[];
+  let screen: ScreenHarness<VerificationPage>;
 
-  async function open(url: string): Promise<VerificationPage> {
-    return harness.navigateByUrl(url, VerificationPage);
+  function open(url: string): Promise<VerificationPage> {
+    return screen.open(url);
   }
 
   function type(page: VerificationPage, code: readonly (string | undefined)[]): void {
     [page.N1, page.N2, page.N3, page.N4] = code;
   }
 
-  beforeEach(async () => {
-    log = [];
-    vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
-      log.push(parts.map(String).join(' '));
-    });
-    userStore = createUserStoreServiceMock();
-    TestBed.configureTestingModule({
-      providers: [
-        provideRouter([
-          { path: 'verification', component: VerificationPage },
-          { path: 'profile', component: BlankComponent },
-        ]),
-        { provide: UserStoreService, useValue: userStore },
-      ],
-    });
-    harness = await RouterTestingHarness.create();
+  /** The screen's log lines as the console writes them. */
+  const logged = () => screen.log.map((parts) => parts.map(String).join(' '));
+
+  beforeEach(() => {
+    screen = new ScreenHarness(VerificationPage, { path: 'verification', leadsTo: ['profile'] });
   });
 
   it.each([
@@ -50,7 +29,7 @@ describe('VerificationPage', () => {
     [4, 1],
   ])('moves the focus from box %i to box %i at a key release', async (from, to) => {
     await open('/verification?RAMDOM=0427&USERID=52');
-    const boxes = harness.fixture.debugElement.queryAll(By.css('ion-input'));
+    const boxes = screen.fixture.debugElement.queryAll(By.css('ion-input'));
     const inputs = boxes.map((box) => box.injector.get(IonInput));
     const focus = inputs.map((input) => vi.spyOn(input, 'setFocus').mockResolvedValue());
     const released = boxes[from - 1]?.nativeElement as HTMLElement;
@@ -64,11 +43,11 @@ describe('VerificationPage', () => {
     const page = await open('/verification?RAMDOM=0427&USERID=52');
     type(page, ['0', '4', '2', '7']);
     page.btnnext();
-    expect(userStore.CreateSQLDB).toHaveBeenCalledWith('52');
+    expect(screen.userStore.CreateSQLDB).toHaveBeenCalledWith('52');
     await vi.waitFor(() => {
-      expect(TestBed.inject(Router).url).toBe('/profile?USERID=52');
+      expect(screen.url()).toBe('/profile?USERID=52');
     });
-    expect(log).toEqual(['Randmon Equal']);
+    expect(logged()).toEqual(['Randmon Equal']);
   });
 
   it.each<[string, (string | undefined)[]]>([
@@ -79,8 +58,8 @@ describe('VerificationPage', () => {
     type(page, code);
     page.btnnext();
     expect(page.Nvalue).toBeUndefined();
-    expect(userStore.CreateSQLDB).not.toHaveBeenCalled();
-    expect(log).toEqual([]);
+    expect(screen.userStore.CreateSQLDB).not.toHaveBeenCalled();
+    expect(logged()).toEqual([]);
   });
 
   it.each<[string, string, string[]]>([
@@ -91,9 +70,9 @@ describe('VerificationPage', () => {
     const page = await open(`/verification?${query}`);
     type(page, code);
     page.btnnext();
-    expect(userStore.CreateSQLDB).not.toHaveBeenCalled();
-    expect(TestBed.inject(Router).url).toBe(`/verification?${query}`);
+    expect(screen.userStore.CreateSQLDB).not.toHaveBeenCalled();
+    expect(screen.url()).toBe(`/verification?${query}`);
     expect([page.N1, page.N2, page.N3, page.N4]).toEqual(code);
-    expect(log).toEqual(['Eroor']);
+    expect(logged()).toEqual(['Eroor']);
   });
 });

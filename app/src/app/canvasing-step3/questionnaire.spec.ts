@@ -1,0 +1,174 @@
+import type { Question } from '@canvass/protocol';
+import { type CommonServiceMock, createCommonServiceMock } from '../api/common.service.mock';
+import type { WriteResult } from '../api/result-checks';
+import { deferred } from '../testing/deferred';
+import { Questionnaire } from './questionnaire';
+
+const questions: Question[] = [
+  { ID: 1001, Question: 'Main concern?', QNumber: 1 },
+  { ID: 1002, Question: 'Registered to vote?', QNumber: 2 },
+  { ID: 1003, Question: 'News from?', QNumber: 3 },
+];
+
+describe('Questionnaire', () => {
+  let common: CommonServiceMock;
+  let questionnaire: Questionnaire;
+  let log: unknown[][];
+
+  /** Lets every promise that can settle settle. */
+  const flush = () => new Promise((resolve) => setTimeout(resolve));
+
+  beforeEach(() => {
+    common = createCommonServiceMock();
+    common.LoadQuestion.mockResolvedValue(questions);
+    common.LoadAnswers.mockResolvedValue([
+      { ID: 11, Answers: 'Cost of living' },
+      { ID: 12, Answers: 'Jobs' },
+    ]);
+    log = [];
+    vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
+      log.push(parts);
+    });
+    questionnaire = new Questionnaire(common);
+    questionnaire.startHousehold('77', '52');
+  });
+
+  describe('the questions', () => {
+    it("are the district's, as the service sent them", async () => {
+      await questionnaire.loadQuestions('1');
+      expect(common.LoadQuestion.mock.calls).toEqual([['1']]);
+      expect(questionnaire.questions()).toEqual(questions);
+    });
+
+    it.each<[string, Question[] | undefined]>([
+      ['an answer without a list', undefined],
+      ['an empty list', []],
+    ])('are none for %s', async (_, answer) => {
+      await questionnaire.loadQuestions('1');
+      common.LoadQuestion.mockResolvedValueOnce(answer);
+      await questionnaire.loadQuestions('7');
+      expect(questionnaire.questions()).toEqual([]);
+    });
+
+    it('stay as they were when a load fails, which is logged', async () => {
+      await questionnaire.loadQuestions('1');
+      const failure = new Error('down');
+      common.LoadQuestion.mockRejectedValueOnce(failure);
+      await questionnaire.loadQuestions('4');
+      expect(questionnaire.questions()).toEqual(questions);
+      expect(log).toEqual([['Error :', failure]]);
+    });
+
+    it('of an earlier household are dropped when they arrive after the next one started', async () => {
+      const late = deferred<Question[] | undefined>();
+      common.LoadQuestion.mockReturnValueOnce(late.promise);
+      const loading = questionnaire.loadQuestions('1');
+      questionnaire.startHousehold('78', '52');
+      await questionnaire.loadQuestions('4');
+      late.resolve([{ ID: 9, Question: 'Late?', QNumber: 9 }]);
+      await loading;
+      expect(questionnaire.questions()).toEqual(questions);
+    });
+  });
+
+  describe("a question's answers", () => {
+    it('are its options, keyed anew each time the picker is renewed', async () => {
+      await questionnaire.loadAnswers(1);
+      expect(questionnaire.options(1).map(({ key }) => key)).toEqual(['0:11', '0:12']);
+      questionnaire.renewIfMissed(1, 0);
+      expect(questionnaire.options(1).map(({ key }) => key)).toEqual(['1:11', '1:12']);
+      expect(questionnaire.options(2)).toEqual([]);
+    });
+
+    it.each<[string, number | undefined, number]>([
+      ['renews a list that shows fewer choices', 1, 1],
+      ['renews a list whose choices are unknown', undefined, 1],
+      ['leaves a list that shows them all', 2, 0],
+    ])('%s', async (_, shown, rendering) => {
+      await questionnaire.loadAnswers(1);
+      questionnaire.renewIfMissed(1, shown);
+      expect(questionnaire.state(1).rendering).toBe(rendering);
+    });
+  });
+
+  describe('saves', () => {
+    it("carry the household's record and user, and are logged with what they came to", async () => {
+      await questionnaire.choose(2, 21);
+      expect(common.LoadQuestionAnswers.mock.calls).toEqual([['77', 2, 21, '52']]);
+      expect(log).toEqual([['Save Result :', { kind: 'stored', id: '9001' }]]);
+    });
+
+    it.each<[string, () => void, string]>([
+      ['a stored record', () => undefined, 'saved'],
+      [
+        'a refusal',
+        () => common.LoadQuestionAnswers.mockResolvedValueOnce({ kind: 'refused' }),
+        'failed',
+      ],
+      [
+        'an answer naming no record',
+        () => common.LoadQuestionAnswers.mockResolvedValueOnce({ kind: 'unreadable' }),
+        'failed',
+      ],
+      [
+        'a request that fails',
+        () => common.LoadQuestionAnswers.mockRejectedValueOnce(new Error('down')),
+        'failed',
+      ],
+    ])('mark the question by what they came to: %s', async (_, arrange, save) => {
+      arrange();
+      await questionnaire.choose(1, 11);
+      expect(questionnaire.state(1)).toMatchObject({ chosen: 11, save });
+    });
+
+    it('of an earlier household go on for its own record, out of sight of the next', async () => {
+      const late = deferred<WriteResult>();
+      common.LoadQuestionAnswers.mockReturnValueOnce(late.promise);
+      const saving = questionnaire.choose(1, 11);
+      questionnaire.startHousehold('78', '61');
+      expect(questionnaire.state(1)).toMatchObject({ chosen: undefined, save: undefined });
+      await questionnaire.choose(1, 12);
+      late.resolve({ kind: 'stored', id: '9002' });
+      await saving;
+      expect(common.LoadQuestionAnswers.mock.calls).toEqual([
+        ['77', 1, 11, '52'],
+        ['78', 1, 12, '61'],
+      ]);
+      expect(questionnaire.state(1)).toMatchObject({ chosen: 12, save: 'saved' });
+    });
+  });
+
+  describe('settling', () => {
+    beforeEach(async () => {
+      await questionnaire.loadQuestions('1');
+      common.LoadQuestionAnswers.mockRejectedValueOnce(new Error('down'))
+        .mockResolvedValueOnce({ kind: 'stored', id: '9001' })
+        .mockResolvedValueOnce({ kind: 'refused' });
+      await questionnaire.choose(3, 31);
+      await questionnaire.choose(2, 21);
+      await questionnaire.choose(1, 11);
+    });
+
+    it('names the questions not saved, in the order of the questionnaire', async () => {
+      const unsaved = await questionnaire.settle(10_000);
+      expect(unsaved.questions.map(({ QNumber }) => QNumber)).toEqual([1, 3]);
+    });
+
+    it('names none once they are saved again', async () => {
+      (await questionnaire.settle(10_000)).sendAgain();
+      await flush();
+      expect((await questionnaire.settle(10_000)).questions).toEqual([]);
+    });
+
+    it('sends them again for the household that finished, though the next has started', async () => {
+      const unsaved = await questionnaire.settle(10_000);
+      questionnaire.startHousehold('78', '61');
+      unsaved.sendAgain();
+      await flush();
+      expect(common.LoadQuestionAnswers.mock.calls.slice(3)).toEqual([
+        ['77', 1, 11, '52'],
+        ['77', 3, 31, '52'],
+      ]);
+    });
+  });
+});

@@ -1,0 +1,123 @@
+import { signal, type WritableSignal } from '@angular/core';
+
+import type { CommonService } from '../api/common.service';
+import type { Answer, Identifier, Question } from '@canvass/protocol';
+import { HouseholdAnswers, type QuestionState } from './household-answers';
+
+/** What the questionnaire asks of the service. */
+export type QuestionnaireClient = Pick<
+  CommonService,
+  'LoadQuestion' | 'LoadAnswers' | 'LoadQuestionAnswers'
+>;
+
+/** A question's answer as its picker's option, keyed so that a renewal makes a new element. */
+export interface AnswerOption {
+  key: string;
+  answer: Answer;
+}
+
+/** The questions whose answers FINISH found unsaved, and a way to send them all again. */
+export interface Unsaved {
+  readonly questions: readonly Question[];
+  sendAgain(): void;
+}
+
+/**
+ * The district's questions and the current household's answers to them. A new household
+ * starts with no answers; the saves of the one before go on, for its own record.
+ */
+export class Questionnaire {
+  readonly #common: QuestionnaireClient;
+  readonly #questions = signal<readonly Question[]>([]);
+  readonly #household: WritableSignal<HouseholdAnswers>;
+
+  /** The questions last loaded; a failed load keeps the ones before. */
+  readonly questions = this.#questions.asReadonly();
+
+  constructor(common: QuestionnaireClient) {
+    this.#common = common;
+    this.#household = signal(this.#answersOf(undefined, undefined));
+  }
+
+  /** Starts the answers of the household whose record is SID, recorded by the user UID. */
+  startHousehold(SID: string | undefined, UID: string | undefined): void {
+    this.#household.set(this.#answersOf(SID, UID));
+  }
+
+  /**
+   * Loads the district's questions; they are dropped when the next household started while
+   * they were on their way.
+   */
+  async loadQuestions(districtId: string | undefined): Promise<void> {
+    const household = this.#household();
+    try {
+      const questions = await this.#common.LoadQuestion(districtId);
+      if (household === this.#household()) {
+        this.#questions.set(questions ?? []);
+      }
+    } catch (error: unknown) {
+      console.log('Error :', error);
+    }
+  }
+
+  state(QNumber: Identifier): QuestionState {
+    return this.#household().state(QNumber);
+  }
+
+  options(QNumber: Identifier): AnswerOption[] {
+    const { answers, rendering } = this.state(QNumber);
+    return answers.map((answer) => ({ key: `${String(rendering)}:${String(answer.ID)}`, answer }));
+  }
+
+  loadAnswers(QNumber: Identifier): Promise<void> {
+    return this.#household().loadAnswers(QNumber);
+  }
+
+  /** Renews the question's options when an opened list holds fewer choices than it has answers. */
+  renewIfMissed(QNumber: Identifier, shownChoices: number | undefined): void {
+    if (shownChoices !== this.state(QNumber).answers.length) {
+      this.#household().renew(QNumber);
+    }
+  }
+
+  choose(QNumber: Identifier, AID: Identifier): Promise<void> {
+    return this.#household().choose(QNumber, AID);
+  }
+
+  retry(QNumber: Identifier): Promise<void> {
+    return this.#household().retry(QNumber);
+  }
+
+  /**
+   * Waits up to `limitMs` for the saves on their way, then names the questions whose answers
+   * the service has not confirmed. Sending them again sends them for this household, even
+   * when another one has started since.
+   */
+  async settle(limitMs: number): Promise<Unsaved> {
+    const household = this.#household();
+    await household.settled(limitMs);
+    const unsaved = household.unsaved();
+    const questions = this.#questions().filter((question) =>
+      unsaved.includes(String(question.QNumber)),
+    );
+    return {
+      questions,
+      sendAgain: () => {
+        for (const question of questions) {
+          void household.retry(question.QNumber);
+        }
+      },
+    };
+  }
+
+  #answersOf(SID: string | undefined, UID: string | undefined): HouseholdAnswers {
+    return new HouseholdAnswers(
+      (QNumber) => this.#common.LoadAnswers(QNumber),
+      async (QID, AID) => {
+        const result = await this.#common.LoadQuestionAnswers(SID, QID, AID, UID);
+        console.log('Save Result :', result);
+        return result;
+      },
+    );
+  }
+}
