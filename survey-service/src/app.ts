@@ -1,3 +1,4 @@
+import { SERVICE_PREFIX } from '@canvass/protocol';
 import cors from '@fastify/cors';
 import type { FastifyError, FastifyInstance } from 'fastify';
 
@@ -5,8 +6,8 @@ import type { Config } from './config.js';
 import { databaseFailure } from './db/failures.js';
 import { allOperations, type Services } from './operations/index.js';
 import { refuseCrossSite } from './protocol/cross-site.js';
-import { protocolRoutes, SERVICE_PREFIX } from './protocol/protocol.plugin.js';
-import { ServiceError } from './protocol/segments.js';
+import { protocolRoutes } from './protocol/protocol.plugin.js';
+import { ServiceError } from './protocol/service-error.js';
 import { devSmsPage } from './sms/dev-sms.page.js';
 import { addSecurityHeaders } from './web/security-headers.js';
 import { webApp } from './web/web-app.plugin.js';

@@ -1,13 +1,13 @@
 import type { Db } from '../db/database.js';
 import * as areas from '../db/repositories/areas.js';
-import { jsonText, type Operation } from '../protocol/operation.js';
+import { prepareJson, type Operation } from '../protocol/operation.js';
 import { groupedJson, NO_RECORDS } from './grouped.js';
 import { identifier } from './values.js';
 
 /** The three area levels, each list in the order campaign staff gave it. */
 export function areaOperations(db: Db): Operation[] {
   const districts = db.campaign.reader(async () =>
-    jsonText(
+    prepareJson(
       (await areas.districts(db)).map(({ id, name }) => ({ DISTRICT_ID: id, DISTRICT_NAME: name })),
     ),
   );
@@ -33,24 +33,18 @@ export function areaOperations(db: Db): Operation[] {
   );
   return [
     {
-      path: 'GetAllDistrict',
-      resultMember: 'GetAllDisreictResult',
-      params: [],
+      name: 'GetAllDistrict',
       handle: districts,
     },
     {
-      path: 'GetAllLocalOffice',
-      resultMember: 'GetAllLocalOfficeResult',
-      params: ['district'],
+      name: 'GetAllLocalOffice',
       handle: async ([district]) => {
         const id = identifier(district);
         return id === undefined ? NO_RECORDS : ((await pollingDivisions()).get(id) ?? NO_RECORDS);
       },
     },
     {
-      path: 'GetWardByLocalOfficeID',
-      resultMember: 'GetWardByLocalOfficeIDResult',
-      params: ['pollingDivision'],
+      name: 'GetWardByLocalOfficeID',
       handle: async ([pollingDivision]) => {
         const id = identifier(pollingDivision);
         return id === undefined ? NO_RECORDS : ((await gnDivisions()).get(id) ?? NO_RECORDS);

@@ -1,7 +1,7 @@
-import { JsonText, jsonText } from '../protocol/operation.js';
+import { PreparedJson, prepareJson } from '../protocol/operation.js';
 
 /** The answer for an identifier that names nothing. */
-export const NO_RECORDS = jsonText([]);
+export const NO_RECORDS = prepareJson([]);
 
 /**
  * Rows by one of their columns, each group in the order of `rows`, without that column and
@@ -10,7 +10,7 @@ export const NO_RECORDS = jsonText([]);
 export function groupedJson<Row extends object, K extends keyof Row>(
   rows: readonly Row[],
   key: K,
-): Map<Row[K], JsonText> {
+): Map<Row[K], PreparedJson<Omit<Row, K>[]>> {
   const groups = new Map<Row[K], Omit<Row, K>[]>();
   for (const { [key]: value, ...rest } of rows) {
     const group = groups.get(value);
@@ -20,5 +20,5 @@ export function groupedJson<Row extends object, K extends keyof Row>(
       group.push(rest);
     }
   }
-  return new Map([...groups].map(([value, group]) => [value, jsonText(group)]));
+  return new Map([...groups].map(([value, group]) => [value, prepareJson(group)]));
 }

@@ -90,24 +90,7 @@ export function householdOperations(db: Db, limits: WriteLimits): Operation[] {
   const store = householdStore(db);
   return [
     {
-      path: 'AddSurveyData',
-      resultMember: 'AddSurveyDataResult',
-      params: [
-        'HouseNumber',
-        'NIC',
-        'Name',
-        'Address',
-        'MobileNumber',
-        'WhatsappNumber',
-        'Education',
-        'Language',
-        'Latitude',
-        'Longitude',
-        'CreateUser',
-        'District',
-        'PollingDivision',
-        'GNDivision',
-      ],
+      name: 'AddSurveyData',
       limits: writeLimits(
         10,
         limits.householdsPerUser,
@@ -131,9 +114,7 @@ export function householdOperations(db: Db, limits: WriteLimits): Operation[] {
         }),
     },
     {
-      path: 'AddQuestionAnswer',
-      resultMember: 'AddQuestionAnswerResult',
-      params: ['SID', 'QID', 'AID', 'UID'],
+      name: 'AddQuestionAnswer',
       limits: writeLimits(3, limits.answersPerUser, limits.answersPerAddress, limits.windowMs),
       handle: (args, context) =>
         refusable('AddQuestionAnswer', context, () => {

@@ -29,18 +29,14 @@ export function questionnaireOperations(db: Db): Operation[] {
   );
   return [
     {
-      path: 'GetQuestion',
-      resultMember: 'GetQuestionResult',
-      params: ['district'],
+      name: 'GetQuestion',
       handle: async ([district]) => {
         const id = identifier(district);
         return id === undefined ? NO_RECORDS : ((await questions()).get(id) ?? NO_RECORDS);
       },
     },
     {
-      path: 'GetAnswers',
-      resultMember: 'GetAnswersResult',
-      params: ['QNumber'],
+      name: 'GetAnswers',
       handle: async ([qnumber]) => {
         const n = identifier(qnumber);
         return n === undefined ? NO_RECORDS : ((await answers()).get(n) ?? NO_RECORDS);

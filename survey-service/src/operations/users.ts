@@ -6,7 +6,7 @@ import type { RateLimits } from '../config.js';
 import type { Db } from '../db/database.js';
 import { mobileLimit, userStore } from '../db/repositories/users.js';
 import type { Operation } from '../protocol/operation.js';
-import { ServiceError } from '../protocol/segments.js';
+import { ServiceError } from '../protocol/service-error.js';
 import { type SmsSender, verificationText } from '../sms/sms.js';
 import { mobileNumber } from './mobile-number.js';
 import { identifier, MAX_RECORD_ID, optionalText, Refusal } from './values.js';
@@ -37,9 +37,7 @@ export function userOperations({
   const notMobile = `Mobile is not a mobile phone number of ${mobileCountries.join(', ')}`;
   return [
     {
-      path: 'AddMobileUser',
-      resultMember: 'AddMobileUserResult',
-      params: ['NIC', 'Name', 'Mobile'],
+      name: 'AddMobileUser',
       // Each call sends an SMS, so this is where abusers would aim. The limit per mobile
       // number is kept in the database, for valid requests only (see mobileLimit).
       limits: [
@@ -106,9 +104,7 @@ export function userOperations({
       },
     },
     {
-      path: 'GetMobileUserName',
-      resultMember: 'GetMobileUserNameResult',
-      params: ['user'],
+      name: 'GetMobileUserName',
       handle: async ([user]) => {
         const id = identifier(user, MAX_RECORD_ID);
         return (id === undefined ? undefined : await users.name(id)) ?? '';

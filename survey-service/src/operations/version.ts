@@ -3,9 +3,7 @@ import type { Operation } from '../protocol/operation.js';
 export function versionOperations(requiredAppVersion: string): Operation[] {
   return [
     {
-      path: 'GetVersion/',
-      resultMember: 'GetVersionResult',
-      params: [],
+      name: 'GetVersion',
       handle: () => requiredAppVersion,
     },
   ];

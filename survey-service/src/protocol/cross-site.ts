@@ -1,7 +1,7 @@
+import { SERVICE_PREFIX } from '@canvass/protocol';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { SERVICE_PREFIX } from './protocol.plugin.js';
-import { ServiceError } from './segments.js';
+import { ServiceError } from './service-error.js';
 
 /**
  * Whether a browser sent the request for a page of another site, other than a CORS request

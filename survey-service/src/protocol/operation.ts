@@ -1,3 +1,4 @@
+import type { OperationArguments, OperationName, OperationResults } from '@canvass/protocol';
 import type { FastifyBaseLogger } from 'fastify';
 
 /** What an operation handler gets besides its arguments. */
@@ -23,25 +24,33 @@ export interface RateLimit {
 
 /**
  * A result already written as JSON. Lists that thousands of requests answer alike are
- * written once, when they are loaded, instead of once per answer.
+ * written once, when they are loaded, instead of once per answer. It keeps the type of the
+ * value it was written from, so that a handler's result is checked like any other.
  */
-export class JsonText {
+export class PreparedJson<T> {
+  declare private readonly value: T;
+
   constructor(readonly text: string) {}
 }
 
-export function jsonText(value: unknown): JsonText {
-  return new JsonText(JSON.stringify(value));
+export function prepareJson<T>(value: T): PreparedJson<T> {
+  return new PreparedJson<T>(JSON.stringify(value));
 }
 
-/** One operation of the wire protocol. */
-export interface Operation {
-  /** The operation path as clients write it, trailing slash included where there is one. */
-  path: string;
-  /** The one member of the answer's JSON object. */
-  resultMember: string;
-  /** The names of the argument segments, in order. */
-  params: readonly string[];
+/** What an operation's handler gives: its result, or that result written as JSON already. */
+export type Result<N extends OperationName> =
+  | OperationResults[N]
+  | PreparedJson<OperationResults[N]>;
+
+interface OperationOf<N extends OperationName> {
+  /** The operation's entry in the protocol's table: its path, arguments and result member. */
+  name: N;
   limits?: readonly RateLimit[];
-  /** Gives the result: any JSON value, or a JsonText. */
-  handle(args: readonly (string | undefined)[], context: OperationContext): unknown;
+  handle(
+    args: OperationArguments<N, string | undefined>,
+    context: OperationContext,
+  ): Result<N> | Promise<Result<N>>;
 }
+
+/** The handler of one operation of the protocol, its arguments and result typed by the table. */
+export type Operation = { [N in OperationName]: OperationOf<N> }[OperationName];

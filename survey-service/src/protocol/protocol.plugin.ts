@@ -1,13 +1,19 @@
+import {
+  argumentOf,
+  decodeSegments,
+  MalformedSegment,
+  OPERATIONS,
+  type OperationName,
+  SERVICE_PREFIX,
+} from '@canvass/protocol';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { addressKey } from './client-address.js';
-import { JsonText, type Operation, type OperationContext } from './operation.js';
+import { type Operation, type OperationContext, PreparedJson } from './operation.js';
 import { RateLimiter } from './rate-limiter.js';
-import { argument, ServiceError, splitSegments } from './segments.js';
+import { ServiceError } from './service-error.js';
 
-export const SERVICE_PREFIX = '/velmora/Service1.svc/';
-
-/** The type Fastify gives the answers it serialises; a JsonText answer goes out with the same. */
+/** The type Fastify gives the answers it serialises; a prepared answer goes out with the same. */
 const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** Gives the limit a call is over, if it is over one of its operation's, and the seconds to wait. */
@@ -15,19 +21,6 @@ type LimitCheck = (
   args: readonly (string | undefined)[],
   context: OperationContext,
 ) => { limit: string; wait: number } | undefined;
-
-interface Route {
-  operation: Operation;
-  /** The operation's name in the request log: its path without a trailing slash. */
-  name: string;
-  /** The fixed segments of the operation path: ["GetVersion", ""] for "GetVersion/". */
-  fixed: readonly string[];
-  overLimit: LimitCheck;
-  /** The answer's JSON up to its member's value, for results that are JSON already. */
-  opening: string;
-  /** Whole answers to results that are JSON already, encoded once for as long as they live. */
-  answers: WeakMap<JsonText, Buffer>;
-}
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -58,71 +51,89 @@ function limitCheck(operation: Operation): LimitCheck {
   };
 }
 
-function rawPath(request: FastifyRequest): string {
+/**
+ * The path after the service prefix, each segment decoded once. It is read from the raw
+ * request, never from the router's decoded parameters, in which a decoded "%2F" could no
+ * longer be told apart from a separator.
+ */
+function segments(request: FastifyRequest): string[] {
   const url = request.raw.url ?? '';
   const query = url.indexOf('?');
-  return (query < 0 ? url : url.slice(0, query)).slice(SERVICE_PREFIX.length);
+  const path = (query < 0 ? url : url.slice(0, query)).slice(SERVICE_PREFIX.length);
+  try {
+    return decodeSegments(path);
+  } catch (error) {
+    throw error instanceof MalformedSegment ? new ServiceError(error.message) : error;
+  }
 }
 
-/** Serves every operation under the service prefix: path segments in, `{ member: value }` out. */
+/** The handler of one operation: its argument segments in, `{ member: value }` out. */
+function operationHandler(operation: Operation) {
+  const { path, params, resultMember } = OPERATIONS[operation.name];
+  const fixed = path.split('/');
+  const name = path.replace(/\/$/, '');
+  const overLimit = limitCheck(operation);
+  // The answer's JSON up to its member's value, for results that are JSON already.
+  const opening = `{${JSON.stringify(resultMember)}:`;
+  // Whole answers to prepared results, encoded once for as long as the result lives.
+  const answers = new WeakMap<PreparedJson<unknown>, Buffer>();
+
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    request.operationName = name;
+    const all = segments(request);
+    const args = all.slice(fixed.length).map(argumentOf);
+    const fixedMatch = fixed.every((segment, i) => all[i] === segment);
+    if (!fixedMatch || args.length !== params.length) {
+      throw new ServiceError(
+        `${path} takes ${params.length} argument segment(s): ${params.join(', ') || 'none'}`,
+      );
+    }
+    const context: OperationContext = { log: request.log, clientAddress: addressKey(request.ip) };
+    const over = overLimit(args, context);
+    if (over !== undefined) {
+      request.rateLimit = over.limit;
+      return reply
+        .code(429)
+        .header('retry-after', String(over.wait))
+        .send({ error: 'Too many requests; try again later' });
+    }
+    const value: unknown = await operation.handle(args as never, context);
+    if (value instanceof PreparedJson) {
+      let answer = answers.get(value);
+      if (answer === undefined) {
+        answer = Buffer.from(`${opening}${value.text}}`);
+        answers.set(value, answer);
+      }
+      return reply.type(JSON_TYPE).send(answer);
+    }
+    return reply.send({ [resultMember]: value });
+  };
+}
+
+/**
+ * Serves every operation under the service prefix, each on a route of its own: the first
+ * segment names the operation, the rest are its arguments.
+ */
 export function protocolRoutes(operations: readonly Operation[]) {
   return function protocol(app: FastifyInstance, _options: unknown, done: () => void): void {
-    const table = new Map<string, Route>();
-    for (const operation of operations) {
-      const fixed = operation.path.split('/');
-      table.set(fixed[0] ?? '', {
-        operation,
-        name: operation.path.replace(/\/$/, ''),
-        fixed,
-        overLimit: limitCheck(operation),
-        opening: `{${JSON.stringify(operation.resultMember)}:`,
-        answers: new WeakMap(),
-      });
+    const served = new Set<OperationName>(operations.map(({ name }) => name));
+    const missing = Object.keys(OPERATIONS).filter((name) => !served.has(name as OperationName));
+    if (missing.length > 0 || served.size !== operations.length) {
+      throw new Error(`every operation needs exactly one handler; missing: ${missing.join(', ')}`);
     }
-
     app.decorateRequest('operationName', undefined);
     app.decorateRequest('rateLimit', undefined);
 
     // No HEAD twin: a HEAD request would run the operation, and a write with it.
     const options = { exposeHeadRoute: false };
-    app.get(`${SERVICE_PREFIX}*`, options, async (request: FastifyRequest, reply: FastifyReply) => {
-      const segments = splitSegments(rawPath(request));
-      const route = table.get(segments[0] ?? '');
-      if (route === undefined) {
-        throw new ServiceError('Unknown operation', 404);
-      }
-      const { operation, fixed } = route;
-      request.operationName = route.name;
-      const args = segments.slice(fixed.length).map(argument);
-      const fixedMatch = fixed.every((segment, i) => segments[i] === segment);
-      if (!fixedMatch || args.length !== operation.params.length) {
-        throw new ServiceError(
-          `${operation.path} takes ${operation.params.length} argument segment(s): ` +
-            (operation.params.join(', ') || 'none'),
-        );
-      }
-      const context: OperationContext = {
-        log: request.log,
-        clientAddress: addressKey(request.ip),
-      };
-      const over = route.overLimit(args, context);
-      if (over !== undefined) {
-        request.rateLimit = over.limit;
-        return reply
-          .code(429)
-          .header('retry-after', String(over.wait))
-          .send({ error: 'Too many requests; try again later' });
-      }
-      const value = await operation.handle(args, context);
-      if (value instanceof JsonText) {
-        let answer = route.answers.get(value);
-        if (answer === undefined) {
-          answer = Buffer.from(`${route.opening}${value.text}}`);
-          route.answers.set(value, answer);
-        }
-        return reply.type(JSON_TYPE).send(answer);
-      }
-      return reply.send({ [operation.resultMember]: value });
+    for (const operation of operations) {
+      const handler = operationHandler(operation);
+      const first = OPERATIONS[operation.name].path.split('/')[0] ?? '';
+      app.get(SERVICE_PREFIX + first, options, handler);
+      app.get(`${SERVICE_PREFIX}${first}/*`, options, handler);
+    }
+    app.get(`${SERVICE_PREFIX}*`, options, () => {
+      throw new ServiceError('Unknown operation', 404);
     });
     done();
   };

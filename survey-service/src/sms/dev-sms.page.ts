@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { isLoopback } from '../protocol/client-address.js';
-import { ServiceError } from '../protocol/segments.js';
+import { ServiceError } from '../protocol/service-error.js';
 import { readOutbox, type SentMessage } from './dev-sink.js';
 
 export const DEV_SMS_PATH = '/dev/sms';

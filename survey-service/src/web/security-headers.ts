@@ -1,8 +1,7 @@
+import { SERVICE_PREFIX } from '@canvass/protocol';
 import { createHash } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
-
-import { SERVICE_PREFIX } from '../protocol/protocol.plugin.js';
 
 /**
  * The built index loads its stylesheet with the handler `onload="this.media='all'"`; the

@@ -1,7 +1,6 @@
+import { SERVICE_PREFIX } from '@canvass/protocol';
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-
-import { SERVICE_PREFIX } from '../protocol/protocol.plugin.js';
 
 /** A path the app's router owns: no file extension and outside the service. */
 function isAppRoute(url: string): boolean {
