@@ -20,7 +20,7 @@ export default tseslint.config(
     languageOptions: {
       parserOptions: {
         projectService: {
-          allowDefaultProject: ['app/capacitor.config.ts'],
+          allowDefaultProject: ['app/capacitor.config.ts', 'scripts/*.d.mts'],
           defaultProject: 'app/tsconfig.json',
         },
         tsconfigRootDir: import.meta.dirname,

@@ -21,7 +21,7 @@ step "build" npm run build
 step "app unit tests" npm test -w app
 # The service cases run on SQLite and on a PostgreSQL server: TEST_DATABASE_URL, or a
 # throwaway one that stops when this script ends. REQUIRE_POSTGRES turns a skip into a failure.
-TEST_DATABASE_URL=$(bash scripts/ensure-postgres.sh $$)
+TEST_DATABASE_URL=$(node scripts/postgres-server.mjs $$)
 export TEST_DATABASE_URL REQUIRE_POSTGRES=1
 step "service tests" npm test -w survey-service
 step "end-to-end tests" npm test -w e2e

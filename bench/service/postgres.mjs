@@ -1,10 +1,9 @@
 import { execFile } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 
-const ensureScript = fileURLToPath(new URL('../../scripts/ensure-postgres.sh', import.meta.url));
+const serverScript = fileURLToPath(new URL('../../scripts/postgres-server.mjs', import.meta.url));
 // The service's own driver, so the bench adds no second copy of it.
 const { Client } = createRequire(new URL('../../survey-service/package.json', import.meta.url))(
   'pg',
@@ -16,16 +15,15 @@ const { Client } = createRequire(new URL('../../survey-service/package.json', im
  * so the run goes on with SQLite only.
  */
 async function serverUrl() {
-  if (!existsSync(ensureScript)) {
-    return { reason: 'scripts/ensure-postgres.sh is missing' };
-  }
   try {
     const run = promisify(execFile);
-    const { stdout } = await run('bash', [ensureScript, String(process.pid)], { timeout: 120_000 });
+    const { stdout } = await run(process.execPath, [serverScript, String(process.pid)], {
+      timeout: 120_000,
+    });
     const url = stdout.match(/postgres(?:ql)?:\/\/\S+/g)?.at(-1);
-    return url ? { url } : { reason: 'scripts/ensure-postgres.sh printed no postgres:// address' };
+    return url ? { url } : { reason: 'scripts/postgres-server.mjs printed no postgres:// address' };
   } catch (error) {
-    return { reason: `scripts/ensure-postgres.sh failed: ${error.message.split('\n')[0]}` };
+    return { reason: `scripts/postgres-server.mjs failed: ${error.message.split('\n')[0]}` };
   }
 }
 

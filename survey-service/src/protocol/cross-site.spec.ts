@@ -1,8 +1,9 @@
+import { SERVICE_PREFIX } from '@canvass/protocol';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 
 import { describeEachDatabase } from '../test/databases.js';
 import { addFixtureUser } from '../test/fixture.js';
-import { call, SERVICE } from '../test/requests.js';
+import { call } from '../test/requests.js';
 import { startTestService, type TestService } from '../test/service.js';
 
 /** The Fetch Metadata a browser sends, and the Origin of a CORS request. */
@@ -92,16 +93,17 @@ describeEachDatabase('requests from pages of other sites', (dialect) => {
     expect(await answers()).toBe(before);
   });
 
-  it.each([`${SERVICE}GetAllDistrict`, `${SERVICE}GetVersion/`, `${SERVICE}NoSuchOperation`])(
-    'refuses %s to an image on another site like any write',
-    async (url) => {
-      const reply = await service.app.inject({
-        url,
-        headers: fetchFrom('cross-site', 'no-cors', 'image'),
-      });
-      expect(reply.statusCode).toBe(403);
-    },
-  );
+  it.each([
+    `${SERVICE_PREFIX}GetAllDistrict`,
+    `${SERVICE_PREFIX}GetVersion/`,
+    `${SERVICE_PREFIX}NoSuchOperation`,
+  ])('refuses %s to an image on another site like any write', async (url) => {
+    const reply = await service.app.inject({
+      url,
+      headers: fetchFrom('cross-site', 'no-cors', 'image'),
+    });
+    expect(reply.statusCode).toBe(403);
+  });
 
   it('opens a page outside the service from a link on another site', async () => {
     const reply = await service.app.inject({

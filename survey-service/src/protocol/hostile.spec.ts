@@ -1,3 +1,4 @@
+import { SERVICE_PREFIX } from '@canvass/protocol';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,7 +13,7 @@ import { describeEachDatabase } from '../test/databases.js';
 import { addFixtureUser } from '../test/fixture.js';
 import { type Expected, FORMULAS, hostileCases, type Table } from '../test/hostile-cases.js';
 import { listenOnLoopback, rawRequest, type RawAnswer, type RawOptions } from '../test/raw-http.js';
-import { call, SERVICE } from '../test/requests.js';
+import { call } from '../test/requests.js';
 import { startTestService, type TestService } from '../test/service.js';
 import { MAX_KEYS } from './rate-limiter.js';
 
@@ -111,7 +112,7 @@ describeEachDatabase('hostile requests', (dialect) => {
           cause: error,
         });
       }
-      if (hostile.target.toString().startsWith(SERVICE) && answer.status !== 0) {
+      if (hostile.target.toString().startsWith(SERVICE_PREFIX) && answer.status !== 0) {
         expect(answer.headers['cache-control'], hostile.name).toBe('no-store');
       }
       if ('stored' in hostile.expected) {
@@ -123,7 +124,7 @@ describeEachDatabase('hostile requests', (dialect) => {
         );
       }
     }
-    expect(await send(`${SERVICE}GetVersion/`)).toBe('1.0.7');
+    expect(await send(`${SERVICE_PREFIX}GetVersion/`)).toBe('1.0.7');
   });
 
   it('holds exactly the rows the valid requests made', async () => {

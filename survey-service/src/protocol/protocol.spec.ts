@@ -1,10 +1,10 @@
+import { SERVICE_PREFIX } from '@canvass/protocol';
 import { request } from 'node:http';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { dialects } from '../test/databases.js';
 import { rawRequest } from '../test/raw-http.js';
-import { SERVICE } from '../test/requests.js';
 import { startTestService, type TestService } from '../test/service.js';
 
 interface Answer {
@@ -42,10 +42,10 @@ describe('path segments over a raw connection', () => {
   }
 
   async function registeredName(segments: string): Promise<unknown> {
-    const added = await get(`${SERVICE}AddMobileUser/${segments}`);
+    const added = await get(`${SERVICE_PREFIX}AddMobileUser/${segments}`);
     expect(added.status).toBe(200);
     const { ID } = added.body['AddMobileUserResult'] as { ID: number };
-    return (await get(`${SERVICE}GetMobileUserName/${ID}`)).body['GetMobileUserNameResult'];
+    return (await get(`${SERVICE_PREFIX}GetMobileUserName/${ID}`)).body['GetMobileUserNameResult'];
   }
 
   beforeAll(async () => {
@@ -91,7 +91,7 @@ describe('path segments over a raw connection', () => {
     ['an unknown operation', 'GetEverything', 404],
     ['an operation spelled in other case', 'getalldistrict', 404],
   ])('answers %s (%s) with %i and a JSON body', async (_case, path, status) => {
-    const answer = await get(SERVICE + path);
+    const answer = await get(SERVICE_PREFIX + path);
     expect(answer.status).toBe(status);
     expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(answer.headers['cache-control']).toBe('no-store');
@@ -108,9 +108,9 @@ describe('path segments over a raw connection', () => {
     'GetVersion',
     'NoSuchOperation',
   ])('answers %s named by its whole address as by its path', async (path) => {
-    const usual = await rawRequest(port, 'GET', SERVICE + path);
+    const usual = await rawRequest(port, 'GET', SERVICE_PREFIX + path);
     for (const authority of [`http://127.0.0.1:${port}`, 'HTTP://other.example', 'https://h:1']) {
-      const whole = await rawRequest(port, 'GET', `${authority}${SERVICE}${path}`);
+      const whole = await rawRequest(port, 'GET', `${authority}${SERVICE_PREFIX}${path}`);
       expect(whole.status).toBe(usual.status);
       expect(whole.body).toBe(usual.body);
       expect(whole.headers['cache-control']).toBe('no-store');
@@ -120,8 +120,8 @@ describe('path segments over a raw connection', () => {
 
   it('logs one line per request with the operation, status and duration, never the path', async () => {
     const logged = service.logs.length;
-    await get(`${SERVICE}GetMobileUserName/%E0%B7%83SECRET`);
-    const refused = await get(`${SERVICE}GetMobileUserName/%ZZSECRET`);
+    await get(`${SERVICE_PREFIX}GetMobileUserName/%E0%B7%83SECRET`);
+    const refused = await get(`${SERVICE_PREFIX}GetMobileUserName/%ZZSECRET`);
     expect(JSON.stringify(refused.body)).not.toContain('SECRET');
     const lines = service.logs.slice(logged);
     const requests = lines

@@ -4,14 +4,14 @@ import { join } from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import {
+  type PostgresServer,
+  postgresServerMissing as serverMissing,
+  startPostgresServer,
+} from '../../../scripts/postgres-server.mjs';
 import { openDatabase } from '../db/database.js';
 import { type ChildService, startChildService } from '../test/child-service.js';
 import { addFixtureUser, loadFixture } from '../test/fixture.js';
-import {
-  type PostgresServer,
-  postgresServerMissing,
-  startPostgresServer,
-} from '../test/postgres-server.js';
 import { call } from '../test/requests.js';
 
 /** The service's time-out for a PostgreSQL connection or statement in this test. */
@@ -29,6 +29,7 @@ const OUTAGE_MS = 3 * DATABASE_TIMEOUT_MS;
 /** What cannot be answered but by the database server. */
 const WRITES = new Set(['AddSurveyData', 'AddQuestionAnswer']);
 
+const postgresServerMissing = serverMissing();
 if (postgresServerMissing !== undefined && process.env['REQUIRE_POSTGRES'] === '1') {
   throw new Error(`REQUIRE_POSTGRES=1 but ${postgresServerMissing}`);
 }

@@ -1,10 +1,10 @@
+import { SERVICE_PREFIX } from '@canvass/protocol';
 import { connect, type Socket } from 'node:net';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { type Dialect, dialects } from '../test/databases.js';
 import { listenOnLoopback, rawRequest } from '../test/raw-http.js';
-import { SERVICE } from '../test/requests.js';
 import { startTestService, type TestService } from '../test/service.js';
 
 const REQUEST_TIMEOUT_MS = 1_000;
@@ -34,7 +34,7 @@ describe('slow and idle clients', () => {
   });
 
   it('closes a connection that sends its head a byte at a time, answering 408', async () => {
-    const head = `GET ${SERVICE}GetVersion/ HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: ${'a'.repeat(200)}\r\n\r\n`;
+    const head = `GET ${SERVICE_PREFIX}GetVersion/ HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: ${'a'.repeat(200)}\r\n\r\n`;
     const socket = await open(port);
     let answer = '';
     socket.on('data', (chunk: Buffer) => {
@@ -65,7 +65,9 @@ describe('slow and idle clients', () => {
     const idle = await Promise.all(Array.from({ length: 1_000 }, () => open(port)));
     try {
       const answers = await Promise.all(
-        Array.from({ length: 20 }, () => rawRequest(port, 'GET', `${SERVICE}GetAllDistrict`)),
+        Array.from({ length: 20 }, () =>
+          rawRequest(port, 'GET', `${SERVICE_PREFIX}GetAllDistrict`),
+        ),
       );
       expect(answers.map((answer) => answer.status)).toEqual(Array<number>(20).fill(200));
       expect(idle.filter((socket) => socket.destroyed)).toEqual([]);

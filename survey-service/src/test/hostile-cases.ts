@@ -1,4 +1,4 @@
-import { SERVICE } from './requests.js';
+import { SERVICE_PREFIX } from '@canvass/protocol';
 
 /** Which table a valid write adds a row to. */
 export type Table = 'household' | 'household_answer' | 'mobile_user';
@@ -152,7 +152,7 @@ function neighbour(id: string, step: number): string {
 }
 
 function path(operation: string, segments: readonly string[]): string {
-  return [SERVICE + operation, ...segments].join('/');
+  return [SERVICE_PREFIX + operation, ...segments].join('/');
 }
 
 /** The hostile requests against every operation, with what each must get. */
@@ -258,12 +258,12 @@ export function hostileCases({ user, household }: Setup): HostileCase[] {
           ]
         : []),
     ]),
-    get('the bare service prefix', SERVICE, { status: 404 }),
+    get('the bare service prefix', SERVICE_PREFIX, { status: 404 }),
     ...FROM_PAGES.flatMap(([from, headers, expected]) => [
       { name: `an answer from ${from}`, method: 'GET', target: answer({}), headers, expected },
       ...('status' in expected
-        ? [survey({}), register({}), `${SERVICE}GetAllDistrict`].map((target) => ({
-            name: `${target.slice(SERVICE.length).split('/')[0] ?? ''} from ${from}`,
+        ? [survey({}), register({}), `${SERVICE_PREFIX}GetAllDistrict`].map((target) => ({
+            name: `${target.slice(SERVICE_PREFIX.length).split('/')[0] ?? ''} from ${from}`,
             method: 'GET',
             target,
             headers,
@@ -297,7 +297,7 @@ export function hostileCases({ user, household }: Setup): HostileCase[] {
     ),
     get(
       'a whole address climbing out of the service',
-      `http://127.0.0.1${SERVICE}../../etc/passwd`,
+      `http://127.0.0.1${SERVICE_PREFIX}../../etc/passwd`,
       {
         status: 404,
       },
@@ -344,8 +344,8 @@ export function hostileCases({ user, household }: Setup): HostileCase[] {
     get('a %2e%2e segment as a name', register({ 1: '%2e%2e' }), { stored: 'mobile_user' }),
     get('.. as a household address', survey({ 3: '..' }), { stored: 'household' }),
     get('%2e%2e as an identifier', path('GetAllLocalOffice', ['%2e%2e']), { nothing: true }),
-    get('.. climbing out of the service', `${SERVICE}../../etc/passwd`, { status: 404 }),
-    get('%2e%2e climbing to an operation', `${SERVICE}%2e%2e/GetVersion/`, { status: 404 }),
+    get('.. climbing out of the service', `${SERVICE_PREFIX}../../etc/passwd`, { status: 404 }),
+    get('%2e%2e climbing to an operation', `${SERVICE_PREFIX}%2e%2e/GetVersion/`, { status: 404 }),
     get('.. climbing out of the site', '/../../../etc/passwd', { status: 404 }),
     ...SQL.flatMap((sql) => [
       ...TEXT_POSITIONS.map((what, i) =>
@@ -391,10 +391,10 @@ export function hostileCases({ user, household }: Setup): HostileCase[] {
       'AddSurveyData%00',
       'GetAllDistrict%2F',
       '%2e%2e',
-    ].map((op) => get(`the unknown operation ${op}`, `${SERVICE}${op}`, { status: 404 })),
+    ].map((op) => get(`the unknown operation ${op}`, `${SERVICE_PREFIX}${op}`, { status: 404 })),
     ...['POST', 'PUT', 'DELETE', 'PATCH', 'HEAD', 'OPTIONS', 'TRACE'].flatMap((method) =>
-      [survey({}), answer({}), register({}), `${SERVICE}GetAllDistrict`].map((target) => ({
-        name: `${method} ${target.slice(SERVICE.length).split('/')[0] ?? ''}`,
+      [survey({}), answer({}), register({}), `${SERVICE_PREFIX}GetAllDistrict`].map((target) => ({
+        name: `${method} ${target.slice(SERVICE_PREFIX.length).split('/')[0] ?? ''}`,
         method,
         target,
         // A bare OPTIONS is a preflight without its headers, which the CORS plugin refuses.

@@ -1,11 +1,8 @@
-export const SERVICE = '/velmora/Service1.svc/';
+import { encodeSegment, SERVICE_PREFIX } from '@canvass/protocol';
 
-/** The path of an operation call, each argument one percent-encoded segment, as the app sends. */
+/** The path of an operation call, each argument one segment encoded as the app encodes it. */
 export function call(operation: string, ...args: (string | number | undefined)[]): string {
-  const segments = args.map((arg) =>
-    arg === undefined ? 'undefined' : encodeURIComponent(String(arg)),
-  );
-  return [SERVICE + operation, ...segments].join('/');
+  return [SERVICE_PREFIX + operation, ...args.map(encodeSegment)].join('/');
 }
 
 /** The log lines as text, to look for values that must never be logged. */
