@@ -1,3 +1,5 @@
+import { afterAll, beforeAll } from 'vitest';
+
 import { type Db, openDatabase } from '../db/database.js';
 import type { Dialect } from './databases.js';
 
@@ -23,4 +25,19 @@ export async function openFreshDatabase(dialect: Dialect): Promise<OpenDatabase>
     await database.drop();
     throw error;
   }
+}
+
+/**
+ * A fresh database of the dialect for the cases of the surrounding block: opened before
+ * them and given to `use`, closed and dropped after them.
+ */
+export function useFreshDatabase(dialect: Dialect, use: (db: Db) => void): void {
+  let opened: OpenDatabase | undefined;
+  beforeAll(async () => {
+    opened = await openFreshDatabase(dialect);
+    use(opened.db);
+  });
+  afterAll(async () => {
+    await opened?.close();
+  });
 }

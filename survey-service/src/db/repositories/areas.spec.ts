@@ -1,17 +1,17 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
 
 import { describeEachDatabase } from '../../test/databases.js';
-import { openFreshDatabase, type OpenDatabase } from '../../test/open-database.js';
+import { openFreshDatabase, useFreshDatabase } from '../../test/open-database.js';
 import type { Db } from '../database.js';
 import { anyDistrict, districts, gnDivisions, pollingDivisions } from './areas.js';
 
 describeEachDatabase('reading the areas', (dialect) => {
-  let opened: OpenDatabase;
   let db: Db;
+  useFreshDatabase(dialect, (opened) => {
+    db = opened;
+  });
 
   beforeAll(async () => {
-    opened = await openFreshDatabase(dialect);
-    db = opened.db;
     // Two of each level share a place, as two imports at once may give them; the one with
     // the larger identifier is inserted first.
     await db.kysely
@@ -38,10 +38,6 @@ describeEachDatabase('reading the areas', (dialect) => {
         { id: 111, polling_division_id: 11, position: 1, name_sn: 'GN 111' },
       ])
       .execute();
-  });
-
-  afterAll(async () => {
-    await opened.close();
   });
 
   it('tells whether any district was loaded', async () => {

@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
 
 import { describeEachDatabase } from '../../test/databases.js';
 import { addFixtureUser, loadFixture } from '../../test/fixture.js';
-import { openFreshDatabase, type OpenDatabase } from '../../test/open-database.js';
+import { useFreshDatabase } from '../../test/open-database.js';
 import type { Db } from '../database.js';
 import {
   effectiveAnswers,
@@ -15,13 +15,13 @@ import {
 const AREAS = { 1: [11, 112], 2: [21, 211] } as const;
 
 describeEachDatabase('reading households for an export', (dialect) => {
-  let opened: OpenDatabase;
   let db: Db;
   let user: number;
+  useFreshDatabase(dialect, (opened) => {
+    db = opened;
+  });
 
   beforeAll(async () => {
-    opened = await openFreshDatabase(dialect);
-    db = opened.db;
     await loadFixture(db);
     user = await addFixtureUser(db);
     // Identifiers with gaps, inserted out of their order, in two districts.
@@ -67,10 +67,6 @@ describeEachDatabase('reading households for an export', (dialect) => {
         })),
       )
       .execute();
-  });
-
-  afterAll(async () => {
-    await opened.close();
   });
 
   it.each<[string, PageOfHouseholds, number[]]>([

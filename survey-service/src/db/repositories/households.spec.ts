@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
 
 import { describeEachDatabase } from '../../test/databases.js';
 import { addFixtureUser, loadFixture } from '../../test/fixture.js';
-import { openFreshDatabase, type OpenDatabase } from '../../test/open-database.js';
+import { useFreshDatabase } from '../../test/open-database.js';
 import type { Db } from '../database.js';
 import { type Answer, type Household, householdStore } from './households.js';
 
@@ -10,21 +10,17 @@ import { type Answer, type Household, householdStore } from './households.js';
 const UNKNOWN = 424_242;
 
 describeEachDatabase('storing households and answers', (dialect) => {
-  let opened: OpenDatabase;
   let db: Db;
   let user: number;
   let otherUser: number;
+  useFreshDatabase(dialect, (opened) => {
+    db = opened;
+  });
 
   beforeAll(async () => {
-    opened = await openFreshDatabase(dialect);
-    db = opened.db;
     await loadFixture(db);
     user = await addFixtureUser(db);
     otherUser = await addFixtureUser(db);
-  });
-
-  afterAll(async () => {
-    await opened.close();
   });
 
   /** A household of the fixture's district 1, told apart from the others by its house number. */

@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
 
 import { describeEachDatabase } from '../../test/databases.js';
 import { loadFixture } from '../../test/fixture.js';
-import { openFreshDatabase, type OpenDatabase } from '../../test/open-database.js';
+import { useFreshDatabase } from '../../test/open-database.js';
 import type { Db } from '../database.js';
 import { type CampaignRow, type CampaignTable, writeCampaign } from './import.js';
 
@@ -13,16 +13,9 @@ const listed = async (db: Db, table: CampaignTable) =>
   );
 
 describeEachDatabase('writing campaign records', (dialect) => {
-  let opened: OpenDatabase;
   let db: Db;
-
-  beforeAll(async () => {
-    opened = await openFreshDatabase(dialect);
-    db = opened.db;
-  });
-
-  afterAll(async () => {
-    await opened.close();
+  useFreshDatabase(dialect, (opened) => {
+    db = opened;
   });
 
   it('replaces the other columns of a row whose id is there already', async () => {
@@ -71,17 +64,13 @@ describeEachDatabase('writing campaign records', (dialect) => {
 });
 
 describeEachDatabase('writing campaign records after those there already', (dialect) => {
-  let opened: OpenDatabase;
   let db: Db;
-
-  beforeAll(async () => {
-    opened = await openFreshDatabase(dialect);
-    db = opened.db;
-    await loadFixture(db);
+  useFreshDatabase(dialect, (opened) => {
+    db = opened;
   });
 
-  afterAll(async () => {
-    await opened.close();
+  beforeAll(async () => {
+    await loadFixture(db);
   });
 
   it.each<[string, CampaignTable, CampaignRow[], number[]]>([

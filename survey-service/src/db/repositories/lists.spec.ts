@@ -1,17 +1,17 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
 
 import { describeEachDatabase } from '../../test/databases.js';
-import { openFreshDatabase, type OpenDatabase } from '../../test/open-database.js';
+import { useFreshDatabase } from '../../test/open-database.js';
 import type { Db } from '../database.js';
 import { choices, messages } from './lists.js';
 
 describeEachDatabase('reading the lists', (dialect) => {
-  let opened: OpenDatabase;
   let db: Db;
+  useFreshDatabase(dialect, (opened) => {
+    db = opened;
+  });
 
   beforeAll(async () => {
-    opened = await openFreshDatabase(dialect);
-    db = opened.db;
     // Two of each list share a place, as two imports at once may give them; the one with the
     // larger identifier is inserted first.
     for (const list of ['education', 'language'] as const) {
@@ -37,10 +37,6 @@ describeEachDatabase('reading the lists', (dialect) => {
         })),
       )
       .execute();
-  });
-
-  afterAll(async () => {
-    await opened.close();
   });
 
   it.each(['education', 'language'] as const)(

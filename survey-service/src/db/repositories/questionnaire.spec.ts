@@ -1,17 +1,17 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
 
 import { describeEachDatabase } from '../../test/databases.js';
-import { openFreshDatabase, type OpenDatabase } from '../../test/open-database.js';
+import { useFreshDatabase } from '../../test/open-database.js';
 import type { Db } from '../database.js';
 import { answerChoices, questions } from './questionnaire.js';
 
 describeEachDatabase('reading the questionnaires', (dialect) => {
-  let opened: OpenDatabase;
   let db: Db;
+  useFreshDatabase(dialect, (opened) => {
+    db = opened;
+  });
 
   beforeAll(async () => {
-    opened = await openFreshDatabase(dialect);
-    db = opened.db;
     await db.kysely
       .insertInto('district')
       .values([
@@ -37,10 +37,6 @@ describeEachDatabase('reading the questionnaires', (dialect) => {
         { id: 201, qnumber: 2, position: 0, text: 'Maybe' },
       ])
       .execute();
-  });
-
-  afterAll(async () => {
-    await opened.close();
   });
 
   it.each<[string, (db: Db) => Promise<object[]>, object[]]>([

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 
 import { describeEachDatabase } from '../../test/databases.js';
-import { openFreshDatabase, type OpenDatabase } from '../../test/open-database.js';
+import { useFreshDatabase } from '../../test/open-database.js';
 import type { Db } from '../database.js';
 import { mobileLimit, type NewUser, userStore } from './users.js';
 
@@ -13,16 +13,9 @@ const WINDOW_S = 600;
 const NOW = Date.UTC(2026, 0, 1);
 
 describeEachDatabase('the user records', (dialect) => {
-  let opened: OpenDatabase;
   let db: Db;
-
-  beforeAll(async () => {
-    opened = await openFreshDatabase(dialect);
-    db = opened.db;
-  });
-
-  afterAll(async () => {
-    await opened.close();
+  useFreshDatabase(dialect, (opened) => {
+    db = opened;
   });
 
   it('draws again when the identifier drawn for a user is taken', async () => {
