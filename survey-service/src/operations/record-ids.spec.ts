@@ -6,9 +6,9 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { sqliteFile } from '../db/database.js';
 import { type DialectName, migrations } from '../db/migrations.js';
 import { MIN_RANDOM_ID } from '../db/random-id.js';
-import type { Household } from '../db/repositories/households.js';
 import type { Database } from '../db/schema.js';
 import { describeEachDatabase, type TestDatabase } from '../test/databases.js';
+import { fixtureHousehold } from '../test/fixture.js';
 import { call } from '../test/requests.js';
 import { startTestService, type TestService } from '../test/service.js';
 
@@ -23,27 +23,6 @@ const ID_COLUMNS = [
   ['household_answer', 'household_id'],
   ['household_answer', 'user_id'],
 ] as const;
-
-/** A household of the fixture's area, with nothing typed but its house number. */
-function fixtureHousehold(house_number: string, create_user: number): Household {
-  return {
-    house_number,
-    nic: null,
-    name: null,
-    address: null,
-    mobile_number: null,
-    whatsapp_number: null,
-    education_id: 2,
-    language_id: 1,
-    latitude: 6.9,
-    longitude: 79.9,
-    create_user,
-    district_id: 1,
-    polling_division_id: 11,
-    gn_division_id: 112,
-    created_at: new Date().toISOString(),
-  };
-}
 
 /**
  * A database as it was before identifiers were drawn: migrated up to BIG_IDS, with a user

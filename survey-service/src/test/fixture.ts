@@ -1,5 +1,6 @@
 import { importFiles } from '../cli/import/import.js';
 import type { Db } from '../db/database.js';
+import type { Household } from '../db/repositories/households.js';
 
 /**
  * A small campaign. Lists are not in identifier order, so an answer sorted by identifier
@@ -49,4 +50,30 @@ export async function addFixtureUser(db: Db): Promise<number> {
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
+}
+
+/** A household of the fixture's area, with nothing typed but its house number. */
+export function fixtureHousehold(
+  house_number: string,
+  create_user: number,
+  changes: Partial<Household> = {},
+): Household {
+  return {
+    house_number,
+    nic: null,
+    name: null,
+    address: null,
+    mobile_number: null,
+    whatsapp_number: null,
+    education_id: 2,
+    language_id: 1,
+    latitude: 6.9,
+    longitude: 79.9,
+    create_user,
+    district_id: 1,
+    polling_division_id: 11,
+    gn_division_id: 112,
+    created_at: new Date().toISOString(),
+    ...changes,
+  };
 }

@@ -1,7 +1,7 @@
 import { beforeAll, expect, it } from 'vitest';
 
 import { describeEachDatabase } from '../../test/databases.js';
-import { addFixtureUser, loadFixture } from '../../test/fixture.js';
+import { addFixtureUser, fixtureHousehold, loadFixture } from '../../test/fixture.js';
 import { useFreshDatabase } from '../../test/open-database.js';
 import type { Db } from '../database.js';
 import { type Answer, type Household, householdStore } from './households.js';
@@ -24,24 +24,8 @@ describeEachDatabase('storing households and answers', (dialect) => {
   });
 
   /** A household of the fixture's district 1, told apart from the others by its house number. */
-  const household = (house_number: string, changes: Partial<Household> = {}): Household => ({
-    house_number,
-    nic: null,
-    name: null,
-    address: null,
-    mobile_number: null,
-    whatsapp_number: null,
-    education_id: 2,
-    language_id: 1,
-    latitude: 6.9,
-    longitude: 79.9,
-    create_user: user,
-    district_id: 1,
-    polling_division_id: 11,
-    gn_division_id: 112,
-    created_at: new Date().toISOString(),
-    ...changes,
-  });
+  const household = (house_number: string, changes: Partial<Household> = {}): Household =>
+    fixtureHousehold(house_number, user, changes);
 
   const storedHouseholds = async (house_number: string) =>
     (
