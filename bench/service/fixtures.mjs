@@ -46,6 +46,26 @@ async function demoArea(origin) {
   throw new Error('the demo data has no district with divisions and answered questions');
 }
 
+/**
+ * The polling division with the most GN divisions (186 in the census geography), found
+ * through the operations as the phone lists them: its list is the longest area answer.
+ */
+async function largestPollingDivision(origin) {
+  let largest = { id: undefined, wards: 0 };
+  for (const { DISTRICT_ID: district } of await call(origin, 'GetAllDistrict', [])) {
+    for (const { ID: office } of await call(origin, 'GetAllLocalOffice', [district])) {
+      const wards = (await call(origin, 'GetWardByLocalOfficeID', [office])).length;
+      if (wards > largest.wards) {
+        largest = { id: office, wards };
+      }
+    }
+  }
+  if (largest.id === undefined) {
+    throw new Error('the demo data has no polling division with GN divisions');
+  }
+  return largest.id;
+}
+
 /** Registers a canvasser; AddMobileUser is rate-limited, so only a couple are made per run. */
 async function addUser(origin, n) {
   const user = await call(origin, 'AddMobileUser', [
@@ -65,16 +85,17 @@ async function addHousehold(origin, n, area, userId) {
 }
 
 /**
- * Real identifiers for the load: the demo area, two users and a few households, each with the
- * user who created it (only that user may answer its questions).
+ * Real identifiers for the load: the demo area, the largest polling division, two users and a
+ * few households, each with the user who created it (only that user may answer its questions).
  */
 export async function prepare(origin) {
   const area = await demoArea(origin);
+  const largest = await largestPollingDivision(origin);
   const users = [await addUser(origin, 1), await addUser(origin, 2)];
   const records = [];
   for (let n = 0; n < 4; n += 1) {
     const user = users[n % users.length];
     records.push({ id: await addHousehold(origin, 1000 + n, area, user), user });
   }
-  return { area, users, records };
+  return { area, largest, users, records };
 }

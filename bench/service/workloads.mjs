@@ -28,10 +28,11 @@ function answer(question, n) {
   return question.answers[n % question.answers.length];
 }
 
-function readLoad({ area }) {
+function readLoad({ area, largest }) {
   return [
     { path: operationPath('GetAllDistrict', []) },
     { path: operationPath('GetQuestion', [area.district]) },
+    { path: operationPath('GetWardByLocalOfficeID', [largest]) },
   ];
 }
 
@@ -76,7 +77,11 @@ function canvassingLoad({ area, users }) {
 }
 
 export const workloads = [
-  { name: 'read', describe: 'GetAllDistrict, GetQuestion', requests: readLoad },
+  {
+    name: 'read',
+    describe: 'GetAllDistrict, GetQuestion, GetWardByLocalOfficeID of the largest polling division',
+    requests: readLoad,
+  },
   { name: 'write', describe: 'AddSurveyData, AddQuestionAnswer', requests: writeLoad },
   {
     name: 'canvassing',

@@ -28,15 +28,46 @@ export interface DemoQuestion {
   answers: { id: number; text: string }[];
 }
 
+/**
+ * The division among `candidates` that the app lists under `shown`: its Sinhala name from the
+ * demo's file of names, or its English name where it has none.
+ */
+function division(
+  candidates: Record<string, string>[],
+  namesFile: string,
+  column: string,
+  shown: string,
+): number {
+  const sinhala = new Map(rows(namesFile).map((row) => [row[column], row['name_sn']]));
+  const row = candidates.find(
+    (candidate) => (sinhala.get(candidate[column]) ?? candidate['name']) === shown,
+  );
+  if (!row) {
+    throw new Error(`no ${column} shown as "${shown}" in the demo data`);
+  }
+  return id(row, column);
+}
+
 /** The identifiers the demo data gives to an area named as a canvasser sees it. */
 export function demoArea(district: string, pollingDivision: string, gnDivision: string) {
+  const districtId = find('districts.csv', 'name', district)['district_id'];
+  const pollingDivisionId = division(
+    rows('polling-divisions.csv').filter((row) => row['district_id'] === districtId),
+    'polling-division-names.csv',
+    'polling_division_id',
+    pollingDivision,
+  );
   return {
-    district: id(find('districts.csv', 'name', district), 'district_id'),
-    pollingDivision: id(
-      find('polling-divisions.csv', 'name_sn', pollingDivision),
-      'polling_division_id',
+    district: Number(districtId),
+    pollingDivision: pollingDivisionId,
+    gnDivision: division(
+      rows('gn-divisions.csv').filter(
+        (row) => row['polling_division_id'] === String(pollingDivisionId),
+      ),
+      'gn-division-names.csv',
+      'gn_division_id',
+      gnDivision,
     ),
-    gnDivision: id(find('gn-divisions.csv', 'name_sn', gnDivision), 'gn_division_id'),
   };
 }
 

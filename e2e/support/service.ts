@@ -83,7 +83,7 @@ async function halt(child: ChildProcess): Promise<void> {
 
 /**
  * Starts the built service on a free port of 127.0.0.1 with a fresh data directory, in demo
- * mode: the sample data set of survey-service/demo/ is loaded and text messages go to the
+ * mode: the demo data set of survey-service/demo/ is loaded and text messages go to the
  * development sink. `env` overrides any setting.
  */
 export async function startService(env: Record<string, string> = {}): Promise<RunningService> {

@@ -101,7 +101,7 @@ test.describe('canvassing', () => {
     await area.gnDivision.expectChosen(undefined);
     expect(await area.gnDivision.choices()).toEqual([]);
     await area.pollingDivision.choose('මහනුවර', 'Select');
-    await area.gnDivision.choose('බෝගම්බර', 'Ok');
+    await area.gnDivision.choose('මහයියාව', 'Ok');
     await area.continueButton.click();
 
     await expect(household.root).toBeVisible();
@@ -115,7 +115,7 @@ test.describe('canvassing', () => {
     await expect(household.root).toBeVisible();
 
     const colombo = demoArea('Colombo', 'කොළඹ උතුර', 'මට්ටක්කුලිය');
-    const kandy = demoArea('Kandy', 'මහනුවර', 'බෝගම්බර');
+    const kandy = demoArea('Kandy', 'මහනුවර', 'මහයියාව');
     expect(readHouseholds(service.dataDir)).toEqual([
       {
         id: expect.any(Number),

@@ -8,8 +8,9 @@ import { anyDistrict } from './db/repositories/areas.js';
 const demoDir = fileURLToPath(new URL('../demo/', import.meta.url));
 
 /**
- * Loads the sample data set when the database holds no district yet, so that a first demo
- * start has areas, a questionnaire and messages. Gives the number of rows loaded.
+ * Loads the demo data set when the database holds no district yet, so that a first demo
+ * start has the country's areas, questionnaires and messages. Gives the number of rows
+ * loaded: all files in one import, so one transaction.
  */
 export async function loadDemoData(db: Db): Promise<number> {
   if (await anyDistrict(db)) {

@@ -1,5 +1,6 @@
 import {
   type AlterColumnBuilderCallback,
+  type ColumnDataType,
   type ColumnDefinitionBuilder,
   type Kysely,
   type Migration,
@@ -148,8 +149,8 @@ const CAMPAIGN_TABLES = [
 const countChange = sql`update campaign_change set generation = generation + 1 where id = 1`;
 
 /** SQLite triggers run for each row; a row's change is one more in the count. */
-async function sqliteCountTriggers(db: Kysely<unknown>): Promise<void> {
-  for (const table of CAMPAIGN_TABLES) {
+async function sqliteCountTriggers(db: Kysely<unknown>, tables: readonly string[]): Promise<void> {
+  for (const table of tables) {
     for (const event of ['insert', 'update', 'delete']) {
       await sql`create trigger ${sql.id(`${table}_${event}_changed`)}
         after ${sql.raw(event)} on ${sql.table(table)}
@@ -188,7 +189,9 @@ function campaignChangeCount(dialect: DialectName): Migration {
         .addColumn('generation', 'integer', required)
         .execute();
       await sql`insert into campaign_change (id, generation) values (1, 0)`.execute(db);
-      await (dialect === 'sqlite' ? sqliteCountTriggers(db) : postgresCountTriggers(db));
+      await (dialect === 'sqlite'
+        ? sqliteCountTriggers(db, CAMPAIGN_TABLES)
+        : postgresCountTriggers(db));
     },
   };
 }
@@ -265,6 +268,109 @@ function registrationAttempts(dialect: DialectName): Migration {
   };
 }
 
+/** What the census geography tells of an area, for the campaign office's maps and figures. */
+const CENSUS_COLUMNS: [string, ColumnDataType][] = [
+  ['code', 'text'],
+  ['latitude', 'double precision'],
+  ['longitude', 'double precision'],
+  ['population', 'integer'],
+];
+
+/** The two levels below the district, each with its parent and the index that lists them. */
+const DIVISIONS = [
+  {
+    table: 'polling_division',
+    parent: 'district_id',
+    references: 'district.id',
+    index: 'polling_division_by_district',
+  },
+  {
+    table: 'gn_division',
+    parent: 'polling_division_id',
+    references: 'polling_division.id',
+    index: 'gn_division_by_polling_division',
+  },
+];
+
+/** A division the app lists needs a name to show: its Sinhala one, or else its English one. */
+const named = sql`name_sn is not null or name is not null`;
+
+/**
+ * SQLite cannot drop a NOT NULL, so each division table is made anew with the new columns and
+ * its rows copied over, as SQLite's documentation describes. Foreign keys are off meanwhile:
+ * dropping the old table would otherwise check every household and GN division referring to
+ * it, and their references are to the table's name, which the new table takes. What refers to
+ * what is checked before the transaction commits.
+ */
+async function rebuildSqliteDivisions(db: Kysely<unknown>): Promise<void> {
+  await sql`pragma foreign_keys = off`.execute(db);
+  try {
+    await db.transaction().execute(async (trx) => {
+      for (const { table, parent, references, index } of DIVISIONS) {
+        const rebuilt = `${table}_rebuilt`;
+        let create = trx.schema
+          .createTable(rebuilt)
+          .addColumn('id', 'integer', (col) => col.primaryKey())
+          .addColumn(parent, 'integer', (col) => col.notNull().references(references))
+          .addColumn('position', 'integer', required)
+          .addColumn('name_sn', 'text')
+          .addColumn('name', 'text');
+        for (const [column, type] of CENSUS_COLUMNS) {
+          create = create.addColumn(column, type);
+        }
+        await create.addCheckConstraint(`${table}_named`, named).execute();
+        const kept = sql.join(
+          ['id', parent, 'position', 'name_sn'].map((column) => sql.ref(column)),
+        );
+        await sql`insert into ${sql.table(rebuilt)} (${kept})
+          select ${kept} from ${sql.table(table)}`.execute(trx);
+        await trx.schema.dropTable(table).execute();
+        await trx.schema.alterTable(rebuilt).renameTo(table).execute();
+        await trx.schema.createIndex(index).on(table).columns([parent, 'position']).execute();
+        await sqliteCountTriggers(trx, [table]);
+      }
+      const broken = await sql`pragma foreign_key_check`.execute(trx);
+      if (broken.rows.length > 0) {
+        throw new Error('the division tables refer to rows that do not exist');
+      }
+    });
+  } finally {
+    await sql`pragma foreign_keys = on`.execute(db);
+  }
+}
+
+async function alterPostgresDivisions(db: Kysely<unknown>): Promise<void> {
+  for (const { table } of DIVISIONS) {
+    let alter = db.schema
+      .alterTable(table)
+      .alterColumn('name_sn', (col) => col.dropNotNull())
+      .addColumn('name', 'text');
+    for (const [column, type] of CENSUS_COLUMNS) {
+      alter = alter.addColumn(column, type);
+    }
+    await alter.execute();
+    await db.schema.alterTable(table).addCheckConstraint(`${table}_named`, named).execute();
+  }
+}
+
+/**
+ * The areas of the census geography (the Department of Census and Statistics' districts,
+ * polling divisions and GN divisions): official code, English name, centroid and population
+ * for every level. Their files give no Sinhala names, which come later, so a division has a
+ * Sinhala name, an English one, or both.
+ */
+function censusAreas(dialect: DialectName): Migration {
+  return {
+    async up(db: Kysely<unknown>): Promise<void> {
+      // SQLite adds one column per statement.
+      for (const [column, type] of CENSUS_COLUMNS) {
+        await db.schema.alterTable('district').addColumn(column, type).execute();
+      }
+      await (dialect === 'sqlite' ? rebuildSqliteDivisions(db) : alterPostgresDivisions(db));
+    },
+  };
+}
+
 /** Every migration, by date-named key; a landed migration is never edited, only followed. */
 export function migrations(dialect: DialectName): Record<string, Migration> {
   return {
@@ -273,5 +379,6 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '2026-12-23-household-repeat-key': householdRepeatKey,
     '2026-12-23-random-record-ids': bigRecordIds(dialect),
     '2026-12-23-registration-attempts': registrationAttempts(dialect),
+    '2026-12-23-sri-lanka-census-areas': censusAreas(dialect),
   };
 }

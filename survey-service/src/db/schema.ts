@@ -1,24 +1,39 @@
 import type { Generated } from 'kysely';
 
+/** What the census geography tells of an area; unset for areas imported without it. */
+export interface CensusColumns {
+  /** The official code: LK-11 (a district), EC-01A (a polling division), LK-1103005 (a GN division). */
+  code: string | null;
+  /** The centroid, WGS 84. */
+  latitude: number | null;
+  longitude: number | null;
+  /** At the 2012 census. */
+  population: number | null;
+}
+
 /** Areas, lists and the questionnaire: loaded by campaign staff, listed in `position` order. */
-export interface DistrictTable {
+export interface DistrictTable extends CensusColumns {
   id: number;
   position: number;
   name: string;
 }
 
-export interface PollingDivisionTable {
+/** A division has a Sinhala name, an English one or both; the database refuses one with neither. */
+export interface DivisionNames {
+  name_sn: string | null;
+  name: string | null;
+}
+
+export interface PollingDivisionTable extends CensusColumns, DivisionNames {
   id: number;
   district_id: number;
   position: number;
-  name_sn: string;
 }
 
-export interface GnDivisionTable {
+export interface GnDivisionTable extends CensusColumns, DivisionNames {
   id: number;
   polling_division_id: number;
   position: number;
-  name_sn: string;
 }
 
 export interface ChoiceTable {

@@ -13,20 +13,20 @@ export function areaOperations(db: Db): Operation[] {
   );
   const pollingDivisions = db.campaign.reader(async () =>
     groupedJson(
-      (await areas.pollingDivisions(db)).map(({ district_id, id, name_sn }) => ({
+      (await areas.pollingDivisions(db)).map(({ district_id, id, name }) => ({
         district_id,
         ID: id,
-        Name_Sn: name_sn,
+        Name_Sn: name,
       })),
       'district_id',
     ),
   );
   const gnDivisions = db.campaign.reader(async () =>
     groupedJson(
-      (await areas.gnDivisions(db)).map(({ polling_division_id, id, name_sn }) => ({
+      (await areas.gnDivisions(db)).map(({ polling_division_id, id, name }) => ({
         polling_division_id,
         ID: id,
-        Name_Sn: name_sn,
+        Name_Sn: name,
       })),
       'polling_division_id',
     ),

@@ -3,7 +3,9 @@ import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 
 import { importFiles } from '../cli/import/import.js';
 import { type Db, openDatabase } from '../db/database.js';
+import { censusFiles, sinhalaNameFiles } from '../test/census-fixture.js';
 import { describeEachDatabase } from '../test/databases.js';
+import { importOrThrow } from '../test/fixture.js';
 import { startTestService, type TestService } from '../test/service.js';
 
 const P = '/velmora/Service1.svc/';
@@ -130,6 +132,46 @@ describeEachDatabase('reading the campaign data', (dialect) => {
     const reply = await service.app.inject(`${P}GetMobileUserName/4242`);
     expect(reply.json()).toEqual({ GetMobileUserNameResult: '' });
   });
+});
+
+describeEachDatabase('naming the divisions of the census geography', (dialect) => {
+  let service: TestService;
+
+  beforeAll(async () => {
+    service = await startTestService(dialect);
+    await importOrThrow(service.db, [...censusFiles, ...sinhalaNameFiles]);
+  });
+
+  afterAll(async () => {
+    await service.close();
+  });
+
+  it.each([
+    [
+      'GetAllLocalOffice/11',
+      {
+        GetAllLocalOfficeResult: [
+          { ID: 101, Name_Sn: 'කොළඹ උතුර' },
+          { ID: 103, Name_Sn: 'Borella' },
+        ],
+      },
+    ],
+    [
+      'GetWardByLocalOfficeID/101',
+      {
+        GetWardByLocalOfficeIDResult: [
+          { ID: 1103010, Name_Sn: 'මට්ටක්කුලිය' },
+          { ID: 1103015, Name_Sn: 'Modara' },
+        ],
+      },
+    ],
+  ])(
+    '%s answers a Sinhala name where one was given, else the English one',
+    async (path, expected) => {
+      const reply = await service.app.inject(P + path);
+      expect(reply.json()).toEqual(expected);
+    },
+  );
 });
 
 describeEachDatabase('serving campaign data that staff import meanwhile', (dialect) => {

@@ -1,4 +1,4 @@
-import { importFiles } from '../cli/import/import.js';
+import { importFiles, type InputFile } from '../cli/import/import.js';
 import type { Db } from '../db/database.js';
 import type { Household } from '../db/repositories/households.js';
 
@@ -35,11 +35,16 @@ export const fixtureFiles = [
   },
 ];
 
-export async function loadFixture(db: Db): Promise<void> {
-  const { problems } = await importFiles(db, fixtureFiles);
+/** Imports files that must be good, as a case's setting. */
+export async function importOrThrow(db: Db, files: readonly InputFile[]): Promise<void> {
+  const { problems } = await importFiles(db, files);
   if (problems.length > 0) {
     throw new Error(`fixture: ${JSON.stringify(problems)}`);
   }
+}
+
+export async function loadFixture(db: Db): Promise<void> {
+  await importOrThrow(db, fixtureFiles);
 }
 
 /** A canvasser for the cases that write households; gives its identifier. */

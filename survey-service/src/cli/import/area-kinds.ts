@@ -1,7 +1,11 @@
+import { censusDistricts, censusGnDivisions, censusPollingDivisions } from './census-kinds.js';
 import { defineKind, type Kind, missing } from './kind.js';
 import { id, name } from './fields.js';
 
-/** Districts, their polling divisions and their GN divisions. */
+/**
+ * Districts, their polling divisions and their GN divisions, each level written before the
+ * next; then the Sinhala names given to divisions there already.
+ */
 export function areaKinds(): Kind[] {
   return [
     defineKind({
@@ -14,6 +18,7 @@ export function areaKinds(): Kind[] {
       }),
       remember: (row, known) => known.districts.add(row.id),
     }),
+    censusDistricts(),
     defineKind({
       name: 'polling-divisions',
       header: ['polling_division_id', 'district_id', 'name_sn'],
@@ -24,8 +29,9 @@ export function areaKinds(): Kind[] {
         name_sn: name(n, 'name_sn', 100),
       }),
       check: (row, known) => missing(known.districts, row.district_id, 'district'),
-      remember: (row, known) => known.pollingDivisions.add(row.id),
+      remember: (row, known) => known.pollingDivisions.set(row.id, row.district_id),
     }),
+    censusPollingDivisions(),
     defineKind({
       name: 'gn-divisions',
       header: ['gn_division_id', 'polling_division_id', 'name_sn'],
@@ -38,6 +44,29 @@ export function areaKinds(): Kind[] {
       check: (row, known) =>
         missing(known.pollingDivisions, row.polling_division_id, 'polling division'),
       remember: (row, known) => known.gnDivisions.add(row.id),
+    }),
+    censusGnDivisions(),
+    defineKind({
+      name: 'polling-division-names',
+      header: ['polling_division_id', 'name_sn'],
+      table: 'polling_division',
+      updatesOnly: true,
+      parse: ([i = '', n = '']) => ({
+        id: id(i, 'polling_division_id'),
+        name_sn: name(n, 'name_sn', 100),
+      }),
+      check: (row, known) => missing(known.pollingDivisions, row.id, 'polling division'),
+    }),
+    defineKind({
+      name: 'gn-division-names',
+      header: ['gn_division_id', 'name_sn'],
+      table: 'gn_division',
+      updatesOnly: true,
+      parse: ([i = '', n = '']) => ({
+        id: id(i, 'gn_division_id'),
+        name_sn: name(n, 'name_sn', 100),
+      }),
+      check: (row, known) => missing(known.gnDivisions, row.id, 'GN division'),
     }),
   ];
 }

@@ -21,6 +21,35 @@ export function id(value: string, column: string): number {
   return n;
 }
 
+/** A whole number of things, none included. */
+export function count(value: string, column: string): number {
+  refuseNul(value, column);
+  const text = value.trim();
+  const n = Number(text);
+  if (!/^[0-9]+$/.test(text) || n > MAX_ID) {
+    throw new FieldError(`${column} must be a whole number from 0 to ${MAX_ID}, not "${value}"`);
+  }
+  return n;
+}
+
+/** A number written with a decimal point or none, within a range. */
+export function decimal(
+  value: string,
+  column: string,
+  [min, max]: readonly [number, number],
+  within: string,
+): number {
+  refuseNul(value, column);
+  const text = value.trim();
+  const n = Number(text);
+  if (!/^-?[0-9]+(\.[0-9]+)?$/.test(text) || n < min || n > max) {
+    throw new FieldError(
+      `${column} must be a number from ${min} to ${max} (${within}), not "${value}"`,
+    );
+  }
+  return n;
+}
+
 /** A text that must be there, within a length the app can show. */
 export function name(value: string, column: string, max: number): string {
   refuseNul(value, column);

@@ -21,7 +21,7 @@ async function knownRecords(db: Db): Promise<Known> {
   const records = await referencedRecords(db);
   return {
     districts: new Set(records.districts),
-    pollingDivisions: new Set(records.pollingDivisions),
+    pollingDivisions: new Map(records.pollingDivisions.map((p) => [p.id, p.district_id])),
     gnDivisions: new Set(records.gnDivisions),
     questions: new Map(records.questions.map((q) => [`${q.district_id}:${q.qnumber}`, q.id])),
     qnumbers: new Set(records.questions.map((q) => q.qnumber)),

@@ -5,23 +5,30 @@ import { FieldError } from './fields.js';
 /** What the database and the files read so far hold, for checking references. */
 export interface Known {
   districts: Set<number>;
-  pollingDivisions: Set<number>;
+  /** The district of each polling division. */
+  pollingDivisions: Map<number, number>;
   gnDivisions: Set<number>;
   /** Question id by "district:qnumber", to keep a question number once per district. */
   questions: Map<string, number>;
   qnumbers: Set<number>;
 }
 
-interface KindDefinition<Row extends CampaignRow> {
+interface KindDefinition<Line extends CampaignRow> {
   name: string;
   header: readonly string[];
-  /** Where the rows go; a row's members are the table's columns, all but its `position`. */
+  /**
+   * Where the rows go; a row's members are the table's columns, all but its `position`. With
+   * `updatesOnly` the lines change those columns of records there already, and add none.
+   */
   table: CampaignTable;
-  /** Turns a line into a row, throwing a FieldError with the reason when it cannot. */
-  parse(values: readonly string[]): Row;
-  /** A reason when the row refers to something that does not exist. */
-  check?(row: Row, known: Known): string | undefined;
-  remember?(row: Row, known: Known): void;
+  updatesOnly?: boolean;
+  /** Reads a line's values, throwing a FieldError with the reason when it cannot. */
+  parse(values: readonly string[]): Line;
+  /** A reason when the line refers to something that does not exist, or does not fit it. */
+  check?(line: Line, known: Known): string | undefined;
+  remember?(line: Line, known: Known): void;
+  /** The row to write, for a line that holds more than its table keeps. */
+  row?(line: Line): CampaignRow;
 }
 
 /** One kind of input file, recognised by its header row. */
@@ -32,13 +39,13 @@ export interface Kind {
   prepare(file: string, lines: readonly CsvLine[], known: Known, problems: Problem[]): CampaignRows;
 }
 
-export function defineKind<Row extends CampaignRow>(definition: KindDefinition<Row>): Kind {
+export function defineKind<Line extends CampaignRow>(definition: KindDefinition<Line>): Kind {
   const seen = new Set<number>();
   return {
     name: definition.name,
     header: definition.header,
     prepare(file, lines, known, problems) {
-      const rows: Row[] = [];
+      const rows: CampaignRow[] = [];
       for (const { line, values } of lines) {
         const fail = (reason: string): void => {
           problems.push({ file, line, reason });
@@ -47,9 +54,9 @@ export function defineKind<Row extends CampaignRow>(definition: KindDefinition<R
           fail(`has ${values.length} values; the header has ${definition.header.length}`);
           continue;
         }
-        let row: Row;
+        let parsed: Line;
         try {
-          row = definition.parse(values);
+          parsed = definition.parse(values);
         } catch (error) {
           if (error instanceof FieldError) {
             fail(error.message);
@@ -57,22 +64,26 @@ export function defineKind<Row extends CampaignRow>(definition: KindDefinition<R
           }
           throw error;
         }
-        const reason = seen.has(row.id)
-          ? `${definition.header[0] ?? 'id'} ${row.id} appears twice`
-          : definition.check?.(row, known);
+        const reason = seen.has(parsed.id)
+          ? `${definition.header[0] ?? 'id'} ${parsed.id} appears twice`
+          : definition.check?.(parsed, known);
         if (reason !== undefined) {
           fail(reason);
           continue;
         }
-        seen.add(row.id);
-        definition.remember?.(row, known);
-        rows.push(row);
+        seen.add(parsed.id);
+        definition.remember?.(parsed, known);
+        rows.push(definition.row?.(parsed) ?? parsed);
       }
-      return { table: definition.table, rows };
+      return { table: definition.table, rows, updatesOnly: definition.updatesOnly };
     },
   };
 }
 
-export function missing(set: Set<number>, value: number, what: string): string | undefined {
-  return set.has(value) ? undefined : `${what} ${value} does not exist`;
+export function missing(
+  known: ReadonlySet<number> | ReadonlyMap<number, unknown>,
+  value: number,
+  what: string,
+): string | undefined {
+  return known.has(value) ? undefined : `${what} ${value} does not exist`;
 }

@@ -13,7 +13,8 @@ describeEachDatabase('reading the areas', (dialect) => {
 
   beforeAll(async () => {
     // Two of each level share a place, as two imports at once may give them; the one with
-    // the larger identifier is inserted first.
+    // the larger identifier is inserted first. One division has its English name only, and
+    // one both names.
     await db.kysely
       .insertInto('district')
       .values([
@@ -27,14 +28,20 @@ describeEachDatabase('reading the areas', (dialect) => {
       .values([
         { id: 12, district_id: 1, position: 2, name_sn: 'PD 12' },
         { id: 11, district_id: 1, position: 2, name_sn: 'PD 11' },
-        { id: 31, district_id: 3, position: 1, name_sn: 'PD 31' },
+        { id: 31, district_id: 3, position: 1, name: 'PD 31 in English' },
       ])
       .execute();
     await db.kysely
       .insertInto('gn_division')
       .values([
         { id: 112, polling_division_id: 11, position: 1, name_sn: 'GN 112' },
-        { id: 311, polling_division_id: 31, position: 3, name_sn: 'GN 311' },
+        {
+          id: 311,
+          polling_division_id: 31,
+          position: 3,
+          name_sn: 'GN 311',
+          name: 'GN 311 in English',
+        },
         { id: 111, polling_division_id: 11, position: 1, name_sn: 'GN 111' },
       ])
       .execute();
@@ -63,18 +70,18 @@ describeEachDatabase('reading the areas', (dialect) => {
       'polling divisions',
       pollingDivisions,
       [
-        { id: 31, district_id: 3, name_sn: 'PD 31' },
-        { id: 11, district_id: 1, name_sn: 'PD 11' },
-        { id: 12, district_id: 1, name_sn: 'PD 12' },
+        { id: 31, district_id: 3, name: 'PD 31 in English' },
+        { id: 11, district_id: 1, name: 'PD 11' },
+        { id: 12, district_id: 1, name: 'PD 12' },
       ],
     ],
     [
       'GN divisions',
       gnDivisions,
       [
-        { id: 111, polling_division_id: 11, name_sn: 'GN 111' },
-        { id: 112, polling_division_id: 11, name_sn: 'GN 112' },
-        { id: 311, polling_division_id: 31, name_sn: 'GN 311' },
+        { id: 111, polling_division_id: 11, name: 'GN 111' },
+        { id: 112, polling_division_id: 11, name: 'GN 112' },
+        { id: 311, polling_division_id: 31, name: 'GN 311' },
       ],
     ],
   ])(

@@ -1,9 +1,23 @@
-import type { Db } from '../database.js';
-import type { DistrictTable, GnDivisionTable, PollingDivisionTable } from '../schema.js';
+import type { ExpressionBuilder } from 'kysely';
 
-export type District = Omit<DistrictTable, 'position'>;
-export type PollingDivision = Omit<PollingDivisionTable, 'position'>;
-export type GnDivision = Omit<GnDivisionTable, 'position'>;
+import type { Db } from '../database.js';
+import type { Database, DistrictTable, GnDivisionTable, PollingDivisionTable } from '../schema.js';
+
+export type District = Pick<DistrictTable, 'id' | 'name'>;
+
+/** A division as the app lists it, under the name it shows. */
+interface Listed {
+  id: number;
+  /** The Sinhala name, or the English one of a division that has none. */
+  name: string;
+}
+
+export type PollingDivision = Listed & Pick<PollingDivisionTable, 'district_id'>;
+export type GnDivision = Listed & Pick<GnDivisionTable, 'polling_division_id'>;
+
+/** The database refuses a division without either name. */
+const shownName = (eb: ExpressionBuilder<Database, 'polling_division' | 'gn_division'>) =>
+  eb.fn.coalesce('name_sn', 'name').$notNull().as('name');
 
 /** The districts in the order campaign staff gave them; rows of one place by identifier. */
 export function districts(db: Db): Promise<District[]> {
@@ -19,7 +33,7 @@ export function districts(db: Db): Promise<District[]> {
 export function pollingDivisions(db: Db): Promise<PollingDivision[]> {
   return db.kysely
     .selectFrom('polling_division')
-    .select(['id', 'district_id', 'name_sn'])
+    .select((eb) => ['id', 'district_id', shownName(eb)])
     .orderBy('position')
     .orderBy('id')
     .execute();
@@ -29,7 +43,7 @@ export function pollingDivisions(db: Db): Promise<PollingDivision[]> {
 export function gnDivisions(db: Db): Promise<GnDivision[]> {
   return db.kysely
     .selectFrom('gn_division')
-    .select(['id', 'polling_division_id', 'name_sn'])
+    .select((eb) => ['id', 'polling_division_id', shownName(eb)])
     .orderBy('position')
     .orderBy('id')
     .execute();

@@ -157,3 +157,45 @@ describeEachDatabase('writing campaign records after those there already', (dial
     },
   );
 });
+
+describeEachDatabase('changing columns of campaign records', (dialect) => {
+  let db: Db;
+  useFreshDatabase(dialect, (opened) => {
+    db = opened;
+  });
+
+  beforeAll(async () => {
+    await loadFixture(db);
+  });
+
+  const divisions = async () =>
+    await db.kysely
+      .selectFrom('polling_division')
+      .select(['id', 'district_id', 'position', 'name_sn', 'name', 'population'])
+      .orderBy('id')
+      .execute();
+
+  it('changes the columns given, of the records given, and adds none', async () => {
+    const before = await divisions();
+    await writeCampaign(db, [
+      {
+        table: 'polling_division',
+        rows: [
+          { id: 21, name_sn: 'දකුණ නව', population: 5000 },
+          { id: 11, name_sn: 'උතුර', population: 0 },
+          { id: 99, name_sn: 'Nowhere', population: 1 },
+        ],
+        updatesOnly: true,
+      },
+    ]);
+    expect(await divisions()).toEqual(
+      before.map((row) =>
+        row.id === 21
+          ? { ...row, name_sn: 'දකුණ නව', population: 5000 }
+          : row.id === 11
+            ? { ...row, name_sn: 'උතුර', population: 0 }
+            : row,
+      ),
+    );
+  });
+});

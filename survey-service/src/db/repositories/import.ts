@@ -21,22 +21,30 @@ export type CampaignRow = { id: number } & Record<string, string | number>;
 export interface CampaignRows {
   table: CampaignTable;
   rows: readonly CampaignRow[];
+  /**
+   * Whether the rows only change the columns they hold of records there already: a name given
+   * to a division, say. Otherwise each row is a record, added or replaced.
+   */
+  updatesOnly?: boolean;
 }
 
 /** What the campaign tables hold already that other records may refer to. */
 export interface ReferencedRecords {
   districts: number[];
-  pollingDivisions: number[];
+  pollingDivisions: { id: number; district_id: number }[];
   gnDivisions: number[];
   questions: { id: number; district_id: number; qnumber: number }[];
 }
 
 export async function referencedRecords(db: Db): Promise<ReferencedRecords> {
-  const ids = async (table: 'district' | 'polling_division' | 'gn_division'): Promise<number[]> =>
+  const ids = async (table: 'district' | 'gn_division'): Promise<number[]> =>
     (await db.kysely.selectFrom(table).select('id').execute()).map((row) => row.id);
   return {
     districts: await ids('district'),
-    pollingDivisions: await ids('polling_division'),
+    pollingDivisions: await db.kysely
+      .selectFrom('polling_division')
+      .select(['id', 'district_id'])
+      .execute(),
     gnDivisions: await ids('gn_division'),
     questions: await db.kysely
       .selectFrom('question')
@@ -75,6 +83,35 @@ async function upsert(trx: Trx, table: CampaignTable, rows: readonly Record<stri
     .execute();
 }
 
+/**
+ * Changes the columns the rows hold, of records there already; their place stays. A
+ * statement per chunk of rows, each column set by a CASE of the rows' identifiers: the
+ * column itself, in the branch never taken, gives the values its type on PostgreSQL.
+ */
+async function update(trx: Trx, table: CampaignTable, rows: readonly CampaignRow[]) {
+  const columns = Object.keys(rows[0] ?? {}).filter((column) => column !== 'id');
+  for (const chunk of chunks(rows)) {
+    const changes = Object.fromEntries(
+      columns.map((column) => [
+        column,
+        sql`case id ${sql.join(
+          chunk.map((row) => sql`when ${row.id} then ${row[column]}`),
+          sql` `,
+        )} else ${sql.ref(column)} end`,
+      ]),
+    );
+    await trx
+      .updateTable(table)
+      .set(changes as never)
+      .where(
+        'id',
+        'in',
+        chunk.map((row) => row.id),
+      )
+      .execute();
+  }
+}
+
 /** The position of the table's last row, 0 when it has none. */
 async function lastPosition(trx: Trx, table: CampaignTable): Promise<number> {
   const row = await trx
@@ -91,7 +128,11 @@ async function lastPosition(trx: Trx, table: CampaignTable): Promise<number> {
  */
 export async function writeCampaign(db: Db, tables: readonly CampaignRows[]): Promise<void> {
   await db.kysely.transaction().execute(async (trx) => {
-    for (const { table, rows } of tables) {
+    for (const { table, rows, updatesOnly } of tables) {
+      if (updatesOnly === true) {
+        await update(trx, table, rows);
+        continue;
+      }
       const last = await lastPosition(trx, table);
       const positioned = rows.map((row, i) => ({ ...row, position: last + i + 1 }));
       for (const chunk of chunks(positioned)) {
