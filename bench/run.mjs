@@ -1,7 +1,7 @@
 // `npm run bench`: the service under load beside a bare node:http baseline, the app's weight
-// and its Lighthouse figures, then the export of a large database. Expects the builds of the
-// app and the service (the root script builds both first). BENCH_ONLY=service, app or export
-// runs one part.
+// and its Lighthouse figures, the long-list picker on a slowed-down phone, then the export of a
+// large database. Expects the builds of the app and the service (the root script builds both
+// first). BENCH_ONLY=service, app, picker or export runs one part.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
@@ -11,13 +11,15 @@ import { benchApp } from './app/index.mjs';
 import { printApp } from './app/report.mjs';
 import { benchExport } from './export/index.mjs';
 import { printExport } from './export/report.mjs';
+import { benchPicker, CPU_SLOWDOWN } from './picker/index.mjs';
+import { printPicker } from './picker/report.mjs';
 import { benchService } from './service/index.mjs';
 import { printService } from './service/report.mjs';
 
 const resultsDir = fileURLToPath(new URL('./results/', import.meta.url));
 const only = process.env.BENCH_ONLY || undefined;
-if (only !== undefined && !['service', 'app', 'export'].includes(only)) {
-  throw new Error(`BENCH_ONLY must be service, app or export, not "${only}"`);
+if (only !== undefined && !['service', 'app', 'picker', 'export'].includes(only)) {
+  throw new Error(`BENCH_ONLY must be service, app, picker or export, not "${only}"`);
 }
 const log = (line) => console.error(line);
 const print = (line) => console.log(line);
@@ -43,6 +45,12 @@ if (only === undefined || only === 'app') {
   const results = await benchApp(log);
   await save('app', results);
   printApp(results, print);
+}
+if (only === undefined || only === 'picker') {
+  log(`Picker: the GN division lists of 186 and 1,000 choices at ${CPU_SLOWDOWN}x CPU slowdown`);
+  const results = await benchPicker(log);
+  await save('picker', results);
+  printPicker(results, print);
 }
 if (only === undefined || only === 'export') {
   log('Export: a large SQLite database through survey-admin export');

@@ -1,11 +1,11 @@
-import { spawn } from 'node:child_process';
-import { once } from 'node:events';
 import { closeSync, mkdtempSync, openSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import Database from 'better-sqlite3';
+
+import { runCli, serviceCli } from '../service/admin.mjs';
 
 /** Households of the export run; BENCH_EXPORT_HOUSEHOLDS sets another number. */
 export const EXPORT_HOUSEHOLDS = Number(process.env.BENCH_EXPORT_HOUSEHOLDS ?? 1_000_000);
@@ -14,7 +14,6 @@ const EVENTS_PER_HOUSEHOLD = 3;
 /** Rows per transaction while filling: few commits, and each a few seconds at most. */
 const ROWS_PER_TRANSACTION = 100_000;
 
-const serviceCli = fileURLToPath(new URL('../../survey-service/dist/cli/main.js', import.meta.url));
 const examplesDir = fileURLToPath(new URL('../../survey-service/examples/', import.meta.url));
 
 /**
@@ -26,21 +25,6 @@ const PEAK_REPORT = `data:text/javascript,${encodeURIComponent(
 )}`;
 
 const mib = (bytes) => Math.round((10 * bytes) / 2 ** 20) / 10;
-
-/** Runs the command on the SQLite database of `dataDir`, its stdout to `stdout` (a descriptor). */
-async function runCli(cli, dataDir, args, { stdout = 'ignore', nodeArgs = [] } = {}) {
-  const child = spawn(process.execPath, [...nodeArgs, cli, ...args], {
-    env: { PATH: process.env.PATH ?? '', DATA_DIR: dataDir, DATABASE_URL: '' },
-    stdio: ['ignore', stdout, 'pipe'],
-  });
-  let stderr = '';
-  child.stderr.on('data', (chunk) => (stderr += chunk.toString()));
-  const [code] = await once(child, 'exit');
-  if (code !== 0) {
-    throw new Error(`survey-admin ${args[0]} exited with ${code}:\n${stderr}`);
-  }
-  return stderr;
-}
 
 /** The campaign the example files load: one district's area and its questions with answers. */
 function exampleCampaign(db) {

@@ -75,10 +75,18 @@ const WRITE_LIMITS_OUT_OF_REACH = {
 /**
  * Starts the built service in demo mode on a free port of 127.0.0.1 with a fresh data
  * directory, on SQLite or on the PostgreSQL database given. `nodeArgs` takes profiler flags;
- * the service's request log stays on, as it ships.
+ * the service's request log stays on, as it ships. `prepare` is given the data directory
+ * before the service starts, to import areas of its own into it: demo mode loads its data
+ * only into a database without a district.
  */
-export async function startService({ databaseUrl, nodeArgs = [], env = {} } = {}) {
+export async function startService({ databaseUrl, nodeArgs = [], env = {}, prepare } = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'canvass-bench-'));
+  try {
+    await prepare?.(dataDir);
+  } catch (error) {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
   const service = await startProcess({
     name: 'survey service',
     args: [...nodeArgs, serviceMain, '--demo'],
