@@ -18,11 +18,18 @@ export async function addCanvasser(
   return String(user.ID);
 }
 
-/** A picker of a screen and the alert it opens. */
+/**
+ * A picker of a screen, in either of its forms: a short list opens an alert, a long one
+ * (more than fifteen choices) a full-screen list with a search. The form follows the length of
+ * the list when the picker is tapped, so each step finds out which one opened.
+ */
 class Picker {
+  /** What a tap lands on: the select of a short list, or the button of a long one. */
   readonly control: Locator;
   private readonly name: Locator;
   private readonly alert: Locator;
+  private readonly alertTitle: Locator;
+  private readonly list: Locator;
 
   constructor(
     root: Locator,
@@ -33,18 +40,36 @@ class Picker {
     const escaped = label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
     const name = new RegExp(`^${escaped}(, |$)`);
     this.name = root.getByRole('button', { name });
-    // The named button is a hidden one inside the picker; a tap lands on the picker itself.
-    this.control = root.locator('ion-select').filter({ has: page.getByRole('button', { name }) });
+    const picker = root
+      .locator('app-choice-picker')
+      .filter({ has: page.getByRole('button', { name }) });
+    // The select's named button is a hidden one inside it; a tap lands on the select itself.
+    const select = picker.locator('ion-select');
+    const listButton = picker
+      .filter({ hasNot: page.locator('ion-select') })
+      .getByRole('button', { name });
+    this.control = select.or(listButton);
     this.alert = page.locator('ion-alert.select-alert');
+    this.alertTitle = this.alert.locator('.alert-title').filter({
+      hasText: new RegExp(`^${escaped}$`),
+    });
+    this.list = page.locator('ion-modal.choice-picker-modal', {
+      has: page.getByRole('heading', { name: label, exact: true }),
+    });
   }
 
   /** Opens the picker, picks the choice and confirms it with the picker's own confirm text. */
   async choose(choice: string, confirm: string): Promise<void> {
-    await this.control.click();
-    await expect(this.alert.locator('.alert-title')).toHaveText(this.label);
-    await this.alert.getByRole('radio', { name: choice, exact: true }).click();
-    await this.alert.getByRole('button', { name: confirm, exact: true }).click();
-    await expect(this.alert).toHaveCount(0);
+    if ((await this.open()) === 'alert') {
+      await this.alert.getByRole('radio', { name: choice, exact: true }).click();
+      await this.alert.getByRole('button', { name: confirm, exact: true }).click();
+      await expect(this.alert).toHaveCount(0);
+      return;
+    }
+    await this.list.getByRole('searchbox').fill(choice);
+    await this.list.getByRole('radio', { name: choice, exact: true }).click();
+    await this.list.getByRole('button', { name: confirm, exact: true }).click();
+    await expect(this.list).toBeHidden();
   }
 
   /** Checks the text the picker shows as chosen; none when `text` is undefined. */
@@ -54,14 +79,45 @@ class Picker {
     );
   }
 
-  /** The choices the picker offers when opened, then closes it with "Cancel". */
+  /**
+   * The choices the picker shows when opened, then closes it with "Cancel". A long list shows
+   * its first fifty at first; `expectOffers` finds any one of them.
+   */
   async choices(): Promise<string[]> {
-    await this.control.click();
-    await expect(this.alert.locator('.alert-title')).toHaveText(this.label);
-    const labels = await this.alert.locator('.alert-radio-label').allTextContents();
-    await this.alert.getByRole('button', { name: 'Cancel', exact: true }).click();
-    await expect(this.alert).toHaveCount(0);
+    const labels =
+      (await this.open()) === 'alert'
+        ? await this.alert.locator('.alert-radio-label').allTextContents()
+        : await this.list.getByRole('radio').allTextContents();
+    await this.cancel();
     return labels.map((text) => text.trim());
+  }
+
+  /** Checks that the picker offers a choice of exactly this text, searched for in a long list. */
+  async expectOffers(choice: string): Promise<void> {
+    let overlay = this.alert;
+    if ((await this.open()) === 'list') {
+      overlay = this.list;
+      await this.list.getByRole('searchbox').fill(choice);
+    }
+    await expect(overlay.getByRole('radio', { name: choice, exact: true })).toBeVisible();
+    await this.cancel();
+  }
+
+  /** Taps the picker and waits for what it opened. */
+  private async open(): Promise<'alert' | 'list'> {
+    await this.control.click();
+    await expect(this.alertTitle.or(this.list)).toBeVisible();
+    return (await this.list.isVisible()) ? 'list' : 'alert';
+  }
+
+  private async cancel(): Promise<void> {
+    if (await this.list.isVisible()) {
+      await this.list.getByRole('button', { name: 'Cancel', exact: true }).click();
+      await expect(this.list).toBeHidden();
+    } else {
+      await this.alert.getByRole('button', { name: 'Cancel', exact: true }).click();
+      await expect(this.alert).toHaveCount(0);
+    }
   }
 }
 
@@ -179,7 +235,7 @@ export class QuestionnaireScreen {
   /** The question texts, in the order shown. */
   async questions(): Promise<string[]> {
     return this.root
-      .locator('ion-select')
+      .locator('app-choice-picker')
       .evaluateAll((pickers) =>
         pickers.map((picker) => picker.querySelector('[slot="label"]')?.textContent.trim() ?? ''),
       );

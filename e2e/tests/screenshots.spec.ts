@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
-import { addCanvasser } from '../support/canvassing';
+import { addCanvasser, AreaSelectionScreen } from '../support/canvassing';
 import { expect, test as base } from '../support/fixtures';
 import { callOperation } from '../support/operations';
 import type { RunningService } from '../support/service';
@@ -191,9 +191,13 @@ test.describe('screens at phone size', () => {
     const signup = await signUp(request, service);
     await page.goto(`canvasing-step1?USERID=${signup.user}`);
     await settle(page);
-    // The picker's named button is hidden inside it; a tap lands on the picker itself.
-    const district = page.getByRole('button', { name: 'Admin District' });
-    await visibleScreen(page).locator('ion-select').filter({ has: district }).click();
+    // The districts are a long list, which opens a full-screen one; the polling divisions of
+    // the first district are a short one, which opens the alert.
+    const [district] = await callOperation(request, service, 'GetAllDistrict', []);
+    const area = new AreaSelectionScreen(page);
+    await area.district.choose(district.DISTRICT_NAME, 'Select');
+    await settle(page);
+    await area.pollingDivision.control.click();
     await expectReadableAlert(page);
     await page.screenshot({ path: shot('picker.png', (name) => testInfo.outputPath(name)) });
     await page.setViewportSize({ width: 320, height: 800 });

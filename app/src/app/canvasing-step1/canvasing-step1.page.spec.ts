@@ -1,4 +1,5 @@
 import type { District, Identifier, LocalOffice, Ward } from '@canvass/protocol';
+import { ROWS_AT_ONCE } from '../shared/choice-picker/choice-picker.component';
 import { deferred } from '../testing/deferred';
 import { ScreenHarness } from '../testing/screen-harness';
 import { CanvasingStep1Page } from './canvasing-step1.page';
@@ -18,25 +19,25 @@ const wardsOf: Record<string, Ward[]> = {
   '101': [{ ID: 10101, Name_Sn: 'මට්ටක්කුලිය' }],
   '201': [{ ID: 20101, Name_Sn: 'කට්ටුව' }],
 };
+/** A polling division's GN divisions, as many as the largest of the country has. */
+const manyWards: Ward[] = Array.from({ length: 186 }, (_, index) => ({
+  ID: 30001 + index,
+  Name_Sn: `GN ${String(index + 1)}`,
+}));
 
 describe('CanvasingStep1Page', () => {
   let screen: ScreenHarness<CanvasingStep1Page>;
   let page: CanvasingStep1Page;
 
-  function pickers(): (HTMLElement & { label?: string; cancelText?: string; okText?: string })[] {
-    return screen.elements('ion-select');
-  }
+  const pickers = () => screen.pickers();
 
   function choices(picker: number): string[] {
-    return Array.from(pickers()[picker]?.querySelectorAll('ion-select-option') ?? []).map(
-      (option) => option.textContent.trim(),
-    );
+    return pickers()[picker].options();
   }
 
   /** What the canvasser's confirm in a picker does: the picker reports its new value. */
   async function choose(picker: number, value: Identifier): Promise<void> {
-    pickers()[picker]?.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
-    await screen.settle();
+    await pickers()[picker].confirm(value);
   }
 
   beforeEach(async () => {
@@ -65,8 +66,8 @@ describe('CanvasingStep1Page', () => {
     [1, 'Polling Division', 'Select'],
     [2, 'GN Division', 'Ok'],
   ])('picker %i is "%s" with "Cancel" and "%s"', (index, label, okText) => {
-    const picker = pickers()[index];
-    expect([picker.label, picker.cancelText, picker.okText]).toEqual([label, 'Cancel', okText]);
+    const select = pickers()[index].select;
+    expect([select?.label, select?.cancelText, select?.okText]).toEqual([label, 'Cancel', okText]);
   });
 
   it('loads each lower list after a choice above it, and nothing after a GN division', async () => {
@@ -167,6 +168,25 @@ describe('CanvasingStep1Page', () => {
     await choose(0, 2);
     expect(choices(1)).toEqual([]);
     expect(screen.log).toHaveLength(1);
+  });
+
+  it('offers a long list of GN divisions with a search, and takes the choice made there', async () => {
+    screen.common.LoadWard.mockResolvedValueOnce(manyWards);
+    await choose(0, 1);
+    await choose(1, 101);
+    const gnDivision = pickers()[2];
+    expect(gnDivision.select).toBeUndefined();
+    await gnDivision.openList();
+    expect([gnDivision.title(), gnDivision.buttons()]).toEqual(['GN Division', ['Cancel', 'Ok']]);
+    expect(gnDivision.rows()).toEqual(manyWards.slice(0, ROWS_AT_ONCE).map((ward) => ward.Name_Sn));
+    await gnDivision.search('GN 150');
+    await gnDivision.tapRow('GN 150');
+    await gnDivision.press('Ok');
+    expect(page.selectWard()).toBe(30150);
+    expect(gnDivision.control?.getAttribute('aria-label')).toBe('GN Division, GN 150');
+    await page.btnnext();
+    expect(screen.url()).toBe('/canvasing-step2?SelectD=1&SelectL=101&SelectW=30150&USERID=52');
+    expect(screen.common.LoadWard.mock.calls).toEqual([[101]]);
   });
 
   it('opens the menu with USERID only', async () => {

@@ -1,9 +1,10 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 
 import { CommonService } from '../api/common.service';
 import type { District, Identifier, LocalOffice, Ward } from '@canvass/protocol';
 import { NavigationService } from '../navigation/navigation.service';
+import type { Choice } from '../shared/choice-picker/choice-filter';
 import { ConnectingIndicatorService } from '../shared/connecting-indicator.service';
 import { MessageDialogService } from '../shared/message-dialog.service';
 
@@ -24,6 +25,18 @@ export class CanvasingStep1Page {
   readonly districts = signal<readonly District[]>([]);
   readonly localOffices = signal<readonly LocalOffice[]>([]);
   readonly Wards = signal<readonly Ward[]>([]);
+  readonly districtChoices = computed<readonly Choice[]>(() =>
+    this.districts().map((district) => ({
+      value: district.DISTRICT_ID,
+      text: district.DISTRICT_NAME,
+    })),
+  );
+  readonly localOfficeChoices = computed<readonly Choice[]>(() =>
+    this.localOffices().map((office) => ({ value: office.ID, text: office.Name_Sn })),
+  );
+  readonly wardChoices = computed<readonly Choice[]>(() =>
+    this.Wards().map((ward) => ({ value: ward.ID, text: ward.Name_Sn })),
+  );
   readonly selectDistricts = signal<Identifier | undefined>(undefined);
   readonly selectLocalOffice = signal<Identifier | undefined>(undefined);
   readonly selectWard = signal<Identifier | undefined>(undefined);

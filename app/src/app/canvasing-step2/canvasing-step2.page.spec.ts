@@ -68,12 +68,37 @@ describe('CanvasingStep2Page', () => {
     expect(screen.common.LoadLanguage).toHaveBeenCalledTimes(1);
     expect(screen.common.LoadEducation).toHaveBeenCalledTimes(1);
     expect(screen.indicator.presentLoading).toHaveBeenCalledTimes(2);
-    const pickers = screen.elements<HTMLIonSelectElement>('ion-select');
-    expect(pickers.map((p) => [p.label, p.cancelText, p.okText])).toEqual([
+    const pickers = screen.pickers();
+    expect(pickers.map((p) => [p.select?.label, p.select?.cancelText, p.select?.okText])).toEqual([
       ['Education', 'Cancel', 'Select'],
       ['Language', 'Cancel', 'Select'],
     ]);
-    expect(pickers.map((p) => p.textContent.trim())).toEqual(['G.C.E. O/L', 'Sinhala']);
+    expect(pickers.map((p) => p.options())).toEqual([['G.C.E. O/L'], ['Sinhala']]);
+  });
+
+  it('offers a long list with a search, and records the household with the choice made there', async () => {
+    const languages = Array.from({ length: 20 }, (_, index) => ({
+      ID: 31 + index,
+      Name: `Language ${String(index + 1)}`,
+    }));
+    screen.common.LoadLanguage.mockResolvedValue(languages);
+    page.Languages.set([]);
+    page.ionViewWillEnter();
+    await screen.settle();
+    const [education, language] = screen.pickers();
+    expect(language.select).toBeUndefined();
+    await language.openList();
+    expect([language.title(), language.buttons()]).toEqual(['Language', ['Cancel', 'Select']]);
+    await language.search('language 17');
+    expect(language.rows()).toEqual(['Language 17']);
+    await language.tapRow('Language 17');
+    await language.press('Select');
+    await education.confirm(4);
+    page.HouseNumber.set('12');
+    await page.btnnext();
+    expect(screen.common.AddSurveyData).toHaveBeenCalledWith(
+      expect.objectContaining({ Education: 4, Language: 47 }),
+    );
   });
 
   it('"CONTINUE" on an empty form shows the message and asks for no permission', async () => {

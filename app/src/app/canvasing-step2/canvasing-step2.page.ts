@@ -1,4 +1,4 @@
-import { Component, inject, OnInit, signal } from '@angular/core';
+import { Component, computed, inject, OnInit, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 
 import { CommonService } from '../api/common.service';
@@ -11,6 +11,7 @@ import {
 import type { Position } from '../device/geolocation.service';
 import { PlainAlertService } from '../device/plain-alert.service';
 import { NavigationService } from '../navigation/navigation.service';
+import type { Choice } from '../shared/choice-picker/choice-filter';
 import { ConnectingIndicatorService } from '../shared/connecting-indicator.service';
 import { MessageDialogService } from '../shared/message-dialog.service';
 import { errorJson, errorText } from '../shared/error-text';
@@ -80,6 +81,12 @@ export class CanvasingStep2Page implements OnInit {
 
   readonly Educations = signal<readonly Education[]>([]);
   readonly Languages = signal<readonly Language[]>([]);
+  readonly educationChoices = computed<readonly Choice[]>(() =>
+    this.Educations().map((education) => ({ value: education.ID, text: education.Name })),
+  );
+  readonly languageChoices = computed<readonly Choice[]>(() =>
+    this.Languages().map((language) => ({ value: language.ID, text: language.Name })),
+  );
   /** True while a submission chain runs, so that a second tap cannot record the household twice. */
   readonly submitting = signal(false);
   /** The lists whose last load failed, each shown with a way to load it again. */

@@ -38,31 +38,18 @@ describe('CanvasingStep3Page', () => {
     page = await screen.open(url);
   }
 
-  function pickers(): HTMLIonSelectElement[] {
-    return screen.elements<HTMLIonSelectElement>('ion-select');
-  }
+  const pickers = () => screen.pickers();
 
   function choices(): string[][] {
-    return pickers().map((picker) =>
-      Array.from(picker.querySelectorAll('ion-select-option')).map((option) =>
-        option.textContent.trim(),
-      ),
-    );
-  }
-
-  /** The question a picker shows as its label. */
-  function label(picker: HTMLIonSelectElement): string | undefined {
-    return picker.querySelector('[slot="label"]')?.textContent.trim();
+    return pickers().map((picker) => picker.options());
   }
 
   async function tap(picker: number): Promise<void> {
-    pickers()[picker]?.dispatchEvent(new MouseEvent('click'));
-    await screen.settle();
+    await pickers()[picker].tap();
   }
 
   async function choose(picker: number, value: Identifier): Promise<void> {
-    pickers()[picker]?.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
-    await screen.settle();
+    await pickers()[picker].confirm(value);
   }
 
   beforeEach(() => {
@@ -81,7 +68,7 @@ describe('CanvasingStep3Page', () => {
   it("shows one picker per question of the household's district", async () => {
     await open();
     expect(screen.common.LoadQuestion.mock.calls).toEqual([['1']]);
-    expect(pickers().map((p) => [label(p), p.cancelText, p.okText])).toEqual([
+    expect(pickers().map((p) => [p.label(), p.select?.cancelText, p.select?.okText])).toEqual([
       ['Main concern?', 'Cancel', 'Select'],
       ['Registered to vote?', 'Cancel', 'Select'],
       ['News from?', 'Cancel', 'Select'],
@@ -99,7 +86,7 @@ describe('CanvasingStep3Page', () => {
     await tap(0);
     await choose(0, 11);
     await open('/canvasing-step3?SelectD=4&SelectL=401&SelectW=40101&USERID=52&RECORDID=78');
-    expect(pickers().map((p) => [label(p), p.value as unknown])).toEqual([
+    expect(pickers().map((p) => [p.label(), p.select?.value as unknown])).toEqual([
       ['Water supply?', undefined],
     ]);
     expect(page.state(1).chosen).toBeUndefined();
@@ -120,44 +107,29 @@ describe('CanvasingStep3Page', () => {
     expect(screen.common.LoadAnswers.mock.calls).toEqual([[1], [2], [1]]);
   });
 
-  describe("when the tapped picker's list is up", () => {
-    /** An opened list holding `inputs` choices announces that it is up. */
-    async function listUp(inputs: number): Promise<void> {
-      const list = Object.assign(document.createElement('ion-alert'), {
-        inputs: Array.from({ length: inputs }, () => ({})),
-      });
-      document.body.append(list);
-      list.dispatchEvent(new CustomEvent('ionAlertDidPresent', { bubbles: true }));
-      list.remove();
-      await screen.settle();
-    }
-
-    const options = (picker: number): Element[] =>
-      Array.from(pickers()[picker]?.querySelectorAll('ion-select-option') ?? []);
-
-    it('gives the picker new options when the list lacks the answers, so none are missed', async () => {
-      await open();
-      await tap(1);
-      const before = options(1);
-      await listUp(0);
-      expect(options(1).map((option) => option.textContent.trim())).toEqual(['Yes', 'No']);
-      expect(options(1).some((option) => before.includes(option))).toBe(false);
-    });
-
-    it('leaves a list that has the answers alone, and only for the tapped picker', async () => {
-      await open();
-      await tap(0);
-      await tap(1);
-      const before = [options(0), options(1)];
-      await listUp(2);
-      await listUp(0);
-      // The very same elements: equal ones made anew would drop a tapped choice.
-      const kept = [0, 1].map((picker) =>
-        options(picker).every((option, i) => option === before[picker]?.[i]),
-      );
-      expect(kept).toEqual([true, true]);
-      expect(options(1)).toHaveLength(2);
-    });
+  it('offers a long list of answers with a search once they are in, and saves the choice made there', async () => {
+    const many: Answer[] = Array.from({ length: 40 }, (_, index) => ({
+      ID: 101 + index,
+      Answers: `Answer ${String(index + 1)}`,
+    }));
+    screen.common.LoadAnswers.mockResolvedValue(many);
+    await open();
+    // The first tap opens the short list's alert before any answer is in; it keeps its form.
+    await tap(0);
+    expect(choices()[0]).toHaveLength(40);
+    await pickers()[0].dismiss();
+    const picker = pickers()[0];
+    expect(picker.select).toBeUndefined();
+    await picker.openList();
+    expect([picker.title(), picker.buttons()]).toEqual(['Main concern?', ['Cancel', 'Select']]);
+    expect(picker.rows()).toEqual(many.map((answer) => answer.Answers));
+    await picker.search('answer 33');
+    await picker.tapRow('Answer 33');
+    await picker.press('Select');
+    expect(screen.common.LoadAnswers.mock.calls).toEqual([[1], [1]]);
+    expect(screen.common.LoadQuestionAnswers.mock.calls).toEqual([['77', 1, 133, '52']]);
+    expect(picker.label()).toBe('Main concern?');
+    expect(picker.control?.getAttribute('aria-label')).toBe('Main concern?, Answer 33');
   });
 
   it('keeps showing each chosen answer while other pickers are used', async () => {
@@ -166,7 +138,7 @@ describe('CanvasingStep3Page', () => {
     await choose(0, 12);
     await tap(1);
     await choose(1, 21);
-    expect(pickers().map((p) => p.value as unknown)).toEqual([12, 21, undefined]);
+    expect(pickers().map((p) => p.select?.value as unknown)).toEqual([12, 21, undefined]);
     expect(choices()[0]).toEqual(['Cost of living', 'Jobs']);
   });
 
@@ -193,7 +165,7 @@ describe('CanvasingStep3Page', () => {
     await choose(1, 21);
     expect(screen.log).toContainEqual(['Error :', failure]);
     expect(screen.text('.failed span')).toEqual(['Answer not saved']);
-    expect(pickers()[1]?.value).toBe(21);
+    expect(pickers()[1].select?.value).toBe(21);
     expect(screen.text('.failed ion-button')).toEqual(['Save again']);
     screen.click('.failed ion-button');
     await screen.settle();

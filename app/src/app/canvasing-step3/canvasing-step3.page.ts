@@ -1,13 +1,14 @@
-import { Component, HostListener, inject, signal } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 
 import { CommonService } from '../api/common.service';
 import type { Identifier } from '@canvass/protocol';
 import { NavigationService } from '../navigation/navigation.service';
+import type { Choice } from '../shared/choice-picker/choice-filter';
 import { MessageDialogService } from '../shared/message-dialog.service';
 import type { QuestionState } from './household-answers';
-import { type AnswerOption, Questionnaire, type Unsaved } from './questionnaire';
+import { Questionnaire, type Unsaved } from './questionnaire';
 
 /**
  * How long "FINISH" waits for saves on their way. A save that takes longer is told as not
@@ -32,9 +33,6 @@ export class CanvasingStep3Page {
   /** True while "FINISH" waits for the saves on their way. */
   readonly finishing = signal(false);
 
-  /** The question whose picker was tapped last and whose list of answers is opening. */
-  private opening: Identifier | undefined;
-
   constructor() {
     this.navigation
       .watch(this.route)
@@ -52,9 +50,9 @@ export class CanvasingStep3Page {
     return this.questionnaire.state(QNumber);
   }
 
-  /** The question's answers as its picker's options, keyed so that a refresh renews them. */
-  options(QNumber: Identifier): AnswerOption[] {
-    return this.questionnaire.options(QNumber);
+  /** The question's answers as its picker's choices. */
+  choices(QNumber: Identifier): readonly Choice[] {
+    return this.questionnaire.choices(QNumber);
   }
 
   LoadQuestion(ID: string | undefined): Promise<void> {
@@ -62,26 +60,9 @@ export class CanvasingStep3Page {
   }
 
   ChangeAnswer(QNumber: Identifier): Promise<void> {
-    this.opening = QNumber;
-    // The open picker follows its options, so the answers appear in it as they arrive.
+    // The picker follows its choices, so the answers appear in it as they arrive, though it
+    // opened before them.
     return this.questionnaire.loadAnswers(QNumber);
-  }
-
-  /**
-   * A picker copies its options into its list when the list opens, and again whenever they
-   * change once the list is up; answers that arrive while the list is still being built are
-   * missed, and it would open empty. When the list that is up lacks answers the screen holds,
-   * the picker is given new option elements, which it copies. A list that already has them is
-   * left alone: copying again would drop a choice already tapped in it.
-   */
-  @HostListener('document:ionAlertDidPresent', ['$event'])
-  refreshOpenedPicker(event: Event): void {
-    const QNumber = this.opening;
-    this.opening = undefined;
-    const list = event.target as Partial<HTMLIonAlertElement> | null;
-    if (QNumber !== undefined) {
-      this.questionnaire.renewIfMissed(QNumber, list?.inputs?.length);
-    }
   }
 
   ChangeAnswerResult(ID: Identifier, QID: Identifier): Promise<void> {

@@ -14,8 +14,6 @@ export interface QuestionState {
   readonly loading: number;
   readonly chosen: Identifier | undefined;
   readonly save: SaveState | undefined;
-  /** Bumped to give the picker new option elements when its opened list missed them. */
-  readonly rendering: number;
 }
 
 const EMPTY: QuestionState = {
@@ -23,7 +21,6 @@ const EMPTY: QuestionState = {
   loading: 0,
   chosen: undefined,
   save: undefined,
-  rendering: 0,
 };
 
 /** Fetches a question's answers. */
@@ -70,11 +67,6 @@ export class HouseholdAnswers {
       loading: state.loading - 1,
       answers: answers ?? state.answers,
     }));
-  }
-
-  /** Gives the question's picker new option elements. */
-  renew(QNumber: Identifier): void {
-    this.#patch(QNumber, (state) => ({ ...state, rendering: state.rendering + 1 }));
   }
 
   /** Saves a new choice; the answer already chosen and saved, or on its way, is no change. */

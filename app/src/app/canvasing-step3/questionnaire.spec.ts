@@ -72,22 +72,31 @@ describe('Questionnaire', () => {
   });
 
   describe("a question's answers", () => {
-    it('are its options, keyed anew each time the picker is renewed', async () => {
+    it("are its picker's choices, in the order sent; none before they arrive", async () => {
       await questionnaire.loadAnswers(1);
-      expect(questionnaire.options(1).map(({ key }) => key)).toEqual(['0:11', '0:12']);
-      questionnaire.renewIfMissed(1, 0);
-      expect(questionnaire.options(1).map(({ key }) => key)).toEqual(['1:11', '1:12']);
-      expect(questionnaire.options(2)).toEqual([]);
+      expect(questionnaire.choices(1)).toEqual([
+        { value: 11, text: 'Cost of living' },
+        { value: 12, text: 'Jobs' },
+      ]);
+      expect(questionnaire.choices(2)).toEqual([]);
     });
 
-    it.each<[string, number | undefined, number]>([
-      ['renews a list that shows fewer choices', 1, 1],
-      ['renews a list whose choices are unknown', undefined, 1],
-      ['leaves a list that shows them all', 2, 0],
-    ])('%s', async (_, shown, rendering) => {
+    it('are the same list while other things change, and a new one once others arrive', async () => {
       await questionnaire.loadAnswers(1);
-      questionnaire.renewIfMissed(1, shown);
-      expect(questionnaire.state(1).rendering).toBe(rendering);
+      const first = questionnaire.choices(1);
+      await questionnaire.choose(1, 11);
+      await questionnaire.loadAnswers(2);
+      expect(questionnaire.choices(1)).toBe(first);
+      common.LoadAnswers.mockResolvedValueOnce([{ ID: 13, Answers: 'Housing' }]);
+      await questionnaire.loadAnswers(1);
+      expect(questionnaire.choices(1)).toEqual([{ value: 13, text: 'Housing' }]);
+    });
+
+    it('are none for the next household until fetched for it', async () => {
+      await questionnaire.loadAnswers(1);
+      expect(questionnaire.choices(1)).toHaveLength(2);
+      questionnaire.startHousehold('78', '52');
+      expect(questionnaire.choices(1)).toEqual([]);
     });
   });
 

@@ -1,7 +1,8 @@
-import { signal, type WritableSignal } from '@angular/core';
+import { computed, type Signal, signal, type WritableSignal } from '@angular/core';
 
 import type { CommonService } from '../api/common.service';
-import type { Answer, Identifier, Question } from '@canvass/protocol';
+import type { Identifier, Question } from '@canvass/protocol';
+import type { Choice } from '../shared/choice-picker/choice-filter';
 import { HouseholdAnswers, type QuestionState } from './household-answers';
 
 /** What the questionnaire asks of the service. */
@@ -9,12 +10,6 @@ export type QuestionnaireClient = Pick<
   CommonService,
   'LoadQuestion' | 'LoadAnswers' | 'LoadQuestionAnswers'
 >;
-
-/** A question's answer as its picker's option, keyed so that a renewal makes a new element. */
-export interface AnswerOption {
-  key: string;
-  answer: Answer;
-}
 
 /** The questions whose answers FINISH found unsaved, and a way to send them all again. */
 export interface Unsaved {
@@ -30,6 +25,7 @@ export class Questionnaire {
   readonly #common: QuestionnaireClient;
   readonly #questions = signal<readonly Question[]>([]);
   readonly #household: WritableSignal<HouseholdAnswers>;
+  readonly #choices = new Map<string, Signal<readonly Choice[]>>();
 
   /** The questions last loaded; a failed load keeps the ones before. */
   readonly questions = this.#questions.asReadonly();
@@ -64,20 +60,25 @@ export class Questionnaire {
     return this.#household().state(QNumber);
   }
 
-  options(QNumber: Identifier): AnswerOption[] {
-    const { answers, rendering } = this.state(QNumber);
-    return answers.map((answer) => ({ key: `${String(rendering)}:${String(answer.ID)}`, answer }));
+  /**
+   * The question's answers as its picker's choices: the same list until other answers arrive,
+   * so that the picker is not handed a new list at every check of the screen.
+   */
+  choices(QNumber: Identifier): readonly Choice[] {
+    const key = String(QNumber);
+    let choices = this.#choices.get(key);
+    if (choices === undefined) {
+      const answers = computed(() => this.state(QNumber).answers);
+      choices = computed(() =>
+        answers().map((answer) => ({ value: answer.ID, text: answer.Answers })),
+      );
+      this.#choices.set(key, choices);
+    }
+    return choices();
   }
 
   loadAnswers(QNumber: Identifier): Promise<void> {
     return this.#household().loadAnswers(QNumber);
-  }
-
-  /** Renews the question's options when an opened list holds fewer choices than it has answers. */
-  renewIfMissed(QNumber: Identifier, shownChoices: number | undefined): void {
-    if (shownChoices !== this.state(QNumber).answers.length) {
-      this.#household().renew(QNumber);
-    }
   }
 
   choose(QNumber: Identifier, AID: Identifier): Promise<void> {

@@ -18,6 +18,7 @@ import { createMessageDialogServiceMock } from '../shared/message-dialog.service
 import type { SavedUserRow } from '../user-store/user-store.service';
 import { UserStoreService } from '../user-store/user-store.service';
 import { createUserStoreServiceMock } from '../user-store/user-store.service.mock';
+import { ChoicePickerDriver } from './choice-picker-driver';
 
 /** The address of the service the real client talks to in a screen's test. */
 export const TEST_SERVICE_URL = 'http://survey.test/velmora/Service1.svc/';
@@ -147,6 +148,13 @@ export class ScreenHarness<T> {
   /** The trimmed text of each element that matches the selector. */
   text(selector: string): string[] {
     return this.elements(selector).map((element) => element.textContent.trim());
+  }
+
+  /** The choice pickers of the screen, in document order. */
+  pickers(): ChoicePickerDriver[] {
+    return this.elements('app-choice-picker').map(
+      (element) => new ChoicePickerDriver(element, () => this.settle()),
+    );
   }
 
   /** Clicks the first element that matches the selector. */

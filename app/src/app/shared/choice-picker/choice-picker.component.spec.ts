@@ -50,6 +50,16 @@ class QuestionHost {
   readonly question = signal('Which needs come first?');
 }
 
+@Component({
+  template: `@for (list of lists(); track $index) {
+    <app-choice-picker [label]="'Question ' + ($index + 1)" [choices]="list" />
+  }`,
+  imports: [SharedModule],
+})
+class QuestionsHost {
+  readonly lists = signal<readonly (readonly Choice[])[]>([]);
+}
+
 type Select = HTMLElement & { label?: string; cancelText?: string; okText?: string };
 
 describe('ChoicePickerComponent', () => {
@@ -338,6 +348,15 @@ describe('ChoicePickerComponent', () => {
       expect(rows()).toEqual(NAMED.map((choice) => choice.text));
     });
 
+    it.each<[string, Type<LabelledHost | QuestionHost>, boolean]>([
+      ['a label text', LabelledHost, false],
+      ['a projected label', QuestionHost, true],
+    ])('lays out %s as the select does', async (_, host, slotted) => {
+      mount(host).choices.set(wards(30));
+      await settle();
+      expect(control().classList.contains('choice-picker-slotted')).toBe(slotted);
+    });
+
     it('takes its title and name from a projected label, and follows it', async () => {
       const host = mount(QuestionHost);
       host.choices.set(wards(30));
@@ -438,6 +457,18 @@ describe('ChoicePickerComponent', () => {
   });
 
   describe('with a list that changes while it is open', () => {
+    /** What Ionic does once an alert holding `inputs` choices is up. */
+    async function alertUp(inputs: number): Promise<void> {
+      const alert = Object.assign(document.createElement('ion-alert'), { inputs: wards(inputs) });
+      document.body.append(alert);
+      try {
+        alert.dispatchEvent(new CustomEvent('ionAlertDidPresent', { bubbles: true }));
+        await settle();
+      } finally {
+        alert.remove();
+      }
+    }
+
     it('keeps an open alert as the list grows long, and shows the long form once it closes', async () => {
       const host = await labelled([]);
       one('ion-select').click();
@@ -476,16 +507,7 @@ describe('ChoicePickerComponent', () => {
       host.choices.set(wards(3));
       await settle();
       const before = all('ion-select-option');
-      const alert = Object.assign(document.createElement('ion-alert'), {
-        inputs: wards(inAlert),
-      });
-      document.body.append(alert);
-      try {
-        alert.dispatchEvent(new CustomEvent('ionAlertDidPresent', { bubbles: true }));
-        await settle();
-      } finally {
-        alert.remove();
-      }
+      await alertUp(inAlert);
       const after = all('ion-select-option');
       expect(after.map((option) => option.textContent.trim())).toEqual([
         'Ward 1',
@@ -493,6 +515,30 @@ describe('ChoicePickerComponent', () => {
         'Ward 3',
       ]);
       expect(after.some((option) => before.includes(option))).toBe(!renewed);
+    });
+
+    it('renews the options of the picker whose alert is up, not those of one tapped before', async () => {
+      const host = mount(QuestionsHost);
+      host.lists.set([wards(1), wards(2)]);
+      await settle();
+      const options = (picker: number): Element[] =>
+        Array.from(all('ion-select')[picker].querySelectorAll('ion-select-option'));
+      all('ion-select')[0].click();
+      await alertUp(1);
+      all('ion-select')[0].dispatchEvent(new CustomEvent('ionDismiss'));
+      const first = options(0);
+      all('ion-select')[1].click();
+      host.lists.set([wards(1), wards(3)]);
+      await settle();
+      const second = options(1);
+      await alertUp(2);
+      expect(options(0).map((option, index) => option === first[index])).toEqual([true]);
+      expect(options(1).map((option) => option.textContent.trim())).toEqual([
+        'Ward 1',
+        'Ward 2',
+        'Ward 3',
+      ]);
+      expect(options(1).some((option) => second.includes(option))).toBe(false);
     });
   });
 });
