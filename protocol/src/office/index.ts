@@ -1,0 +1,23 @@
+/**
+ * The campaign office's JSON API under `/office/api/`: request and answer schemas, used by the
+ * service to validate and by the office app for its types.
+ *
+ *   POST   /session                 SignIn → SessionStaff (sets the session cookie)
+ *   GET    /session                 → SessionStaff
+ *   DELETE /session                 ends the session
+ *   POST   /session/password        PasswordChange
+ *   GET    /staff                   admins: → StaffMember[]
+ *   POST   /staff                   admins: NewStaffMember → OneTimePassword
+ *   POST   /staff/:id/reset         admins: → OneTimePassword
+ *   POST   /staff/:id/disable       admins: → StaffMember
+ *   GET    /overview                → Overview
+ *   GET    /coverage                → Coverage
+ *   GET    /coverage/:pollingDivisionId  → DivisionCoverage
+ *   GET    /areas?AreaQuery         → AreaPage
+ *   GET    /canvassers?CanvasserQuery    → CanvasserPage
+ *   GET    /canvassers/:id          → CanvasserDetail
+ *   GET    /households/points?PointQuery → Points
+ *   GET    /households/:id          → HouseholdDetail
+ */
+export * from './reads.js';
+export * from './session.js';

@@ -1,0 +1,84 @@
+import { type Static, Type } from 'typebox';
+
+/**
+ * What a staff member may do. An admin sees everything, personal data included, and manages
+ * staff; a coordinator sees the districts given to them; a viewer sees counts and answers but
+ * no personal data.
+ */
+export const Role = Type.Union([
+  Type.Literal('admin'),
+  Type.Literal('coordinator'),
+  Type.Literal('viewer'),
+]);
+export type Role = Static<typeof Role>;
+
+/** Every state-changing request carries the session's token in this header. */
+export const CSRF_HEADER = 'x-csrf-token';
+
+/** The root of the office's API. */
+export const OFFICE_API = '/office/api';
+
+/** A password a staff member chooses must be at least this long. */
+export const PASSWORD_MIN_LENGTH = 12;
+
+export const SignIn = Type.Object(
+  {
+    name: Type.String({ minLength: 1, maxLength: 100 }),
+    password: Type.String({ minLength: 1, maxLength: 200 }),
+  },
+  { additionalProperties: false },
+);
+export type SignIn = Static<typeof SignIn>;
+
+export const PasswordChange = Type.Object(
+  {
+    current: Type.String({ minLength: 1, maxLength: 200 }),
+    next: Type.String({ minLength: PASSWORD_MIN_LENGTH, maxLength: 200 }),
+  },
+  { additionalProperties: false },
+);
+export type PasswordChange = Static<typeof PasswordChange>;
+
+/** The signed-in staff member, as `GET /session` and a sign-in answer it. */
+export const SessionStaff = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  role: Role,
+  /** The districts this member sees; null for all of them. */
+  districts: Type.Union([Type.Array(Type.Integer()), Type.Null()]),
+  /** A one-time password is still in use: nothing else answers until it is changed. */
+  mustChangePassword: Type.Boolean(),
+  /** To send in the `x-csrf-token` header with every state-changing request. */
+  csrfToken: Type.String(),
+});
+export type SessionStaff = Static<typeof SessionStaff>;
+
+/** Every refusal of the office's API: a 4xx or 5xx with a message for the user. */
+export const ApiError = Type.Object({ error: Type.String() });
+export type ApiError = Static<typeof ApiError>;
+
+export const StaffMember = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  role: Role,
+  districts: Type.Union([Type.Array(Type.Integer()), Type.Null()]),
+  disabled: Type.Boolean(),
+  mustChangePassword: Type.Boolean(),
+  createdAt: Type.String({ description: 'ISO 8601' }),
+  lastSignIn: Type.Union([Type.String(), Type.Null()]),
+});
+export type StaffMember = Static<typeof StaffMember>;
+
+export const NewStaffMember = Type.Object(
+  {
+    name: Type.String({ minLength: 1, maxLength: 100 }),
+    role: Role,
+    districts: Type.Optional(Type.Array(Type.Integer({ minimum: 1 }), { maxItems: 25 })),
+  },
+  { additionalProperties: false },
+);
+export type NewStaffMember = Static<typeof NewStaffMember>;
+
+/** A one-time password, shown once to the admin who made or reset the account. */
+export const OneTimePassword = Type.Object({ staff: StaffMember, password: Type.String() });
+export type OneTimePassword = Static<typeof OneTimePassword>;
