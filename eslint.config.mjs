@@ -49,8 +49,30 @@ export default tseslint.config(
     },
   },
   {
+    files: ['office/src/**/*.ts'],
+    plugins: { '@angular-eslint': angular },
+    processor: angularTemplate.processors['extract-inline-html'],
+    rules: {
+      ...angular.configs.recommended.rules,
+      '@angular-eslint/component-selector': [
+        'error',
+        { type: 'element', prefix: 'office', style: 'kebab-case' },
+      ],
+      '@angular-eslint/directive-selector': [
+        'error',
+        { type: 'attribute', prefix: 'office', style: 'camelCase' },
+      ],
+      // Angular's Validators are static functions, passed to forms as they are.
+      '@typescript-eslint/unbound-method': ['error', { ignoreStatic: true }],
+      // Angular Material's options (MatDialogConfig, MatSnackBarConfig) and Leaflet's layers
+      // are classes that their APIs take as plain objects or hand out as base types.
+      '@typescript-eslint/no-unsafe-class-instance-assignment': 'off',
+    },
+  },
+  {
     files: [
       'app/src/**/*.spec.ts',
+      'office/src/**/*.spec.ts',
       'app/src/**/*.mock.ts',
       'survey-service/src/**/*.spec.ts',
       'e2e/**/*.ts',
@@ -63,7 +85,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/src/**/*.html'],
+    files: ['app/src/**/*.html', 'office/src/**/*.html'],
     plugins: { '@angular-eslint/template': angularTemplate },
     languageOptions: { parser: templateParser },
     rules: {

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# Every test of the product: lint, the unit tests of the protocol, the app and the service,
-# and the end-to-end journeys in Chromium against the built service. Ends with one summary line.
+# Every test of the product: lint, the unit tests of the protocol, the app, the office and the
+# service, and the end-to-end journeys in Chromium against the built service. Ends with one
+# summary line.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -19,6 +20,7 @@ step "protocol" bash -c "npm run build -w @canvass/protocol && npm test -w @canv
 step "lint" npm run lint
 step "build" npm run build
 step "app unit tests" npm test -w app
+step "office unit tests" npm test -w office
 # The service cases run on SQLite and on a PostgreSQL server: TEST_DATABASE_URL, or a
 # throwaway one that stops when this script ends. REQUIRE_POSTGRES turns a skip into a failure.
 TEST_DATABASE_URL=$(node scripts/postgres-server.mjs $$)

@@ -9,7 +9,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const root =
   process.argv[2] ?? join(dirname(fileURLToPath(import.meta.url)), '..', 'dist', 'app', 'browser');
-const compressible = /\.(js|css|html|json|svg|txt|wasm|webmanifest)$/;
+const compressible = /\.(js|css|html|json|geojson|svg|txt|wasm|webmanifest)$/;
 
 function* files(dir) {
   for (const name of readdirSync(dir)) {

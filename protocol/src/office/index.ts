@@ -18,6 +18,9 @@
  *   GET    /canvassers/:id          → CanvasserDetail
  *   GET    /households/points?PointQuery → Points
  *   GET    /households/:id          → HouseholdDetail
+ *
+ * The plain values (header name, API root, password length) are also at
+ * `@canvass/protocol/office/constants`, which a browser bundle can import without TypeBox.
  */
 export * from './reads.js';
 export * from './session.js';

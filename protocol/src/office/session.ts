@@ -1,5 +1,7 @@
 import { type Static, Type } from 'typebox';
 
+import { PASSWORD_MIN_LENGTH } from './constants.js';
+
 /**
  * What a staff member may do. An admin sees everything, personal data included, and manages
  * staff; a coordinator sees the districts given to them; a viewer sees counts and answers but
@@ -12,14 +14,7 @@ export const Role = Type.Union([
 ]);
 export type Role = Static<typeof Role>;
 
-/** Every state-changing request carries the session's token in this header. */
-export const CSRF_HEADER = 'x-csrf-token';
-
-/** The root of the office's API. */
-export const OFFICE_API = '/office/api';
-
-/** A password a staff member chooses must be at least this long. */
-export const PASSWORD_MIN_LENGTH = 12;
+export { CSRF_HEADER, OFFICE_API, PASSWORD_MIN_LENGTH } from './constants.js';
 
 export const SignIn = Type.Object(
   {
@@ -50,6 +45,8 @@ export const SessionStaff = Type.Object({
   mustChangePassword: Type.Boolean(),
   /** To send in the `x-csrf-token` header with every state-changing request. */
   csrfToken: Type.String(),
+  /** A street map to draw under the office's maps, when the service has one set. */
+  tileLayer: Type.Optional(Type.Object({ url: Type.String(), attribution: Type.String() })),
 });
 export type SessionStaff = Static<typeof SessionStaff>;
 
