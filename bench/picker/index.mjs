@@ -56,8 +56,11 @@ function typingFigures(keys) {
   return { slowestKey: figures(slowest), text: all };
 }
 
-/** Opening the list, then typing the search into it, `PICKER_RUNS` times each. */
-async function measureList(screen, { gnNames }, log) {
+/**
+ * Opening the list, then typing the search into it, `PICKER_RUNS` times each; with the long
+ * tasks of the list's arrival before the first tap.
+ */
+async function measureList(screen, { gnNames }, arrivalTasks, log) {
   log(`  ${gnNames.length} GN divisions: opening the list`);
   const opens = [];
   for (let run = 0; run < PICKER_RUNS; run += 1) {
@@ -75,8 +78,8 @@ async function measureList(screen, { gnNames }, log) {
   return {
     choices: gnNames.length,
     rowsShown: opens[0].rows,
+    arrivalTasks,
     open: summary(opens.map(({ open }) => open)),
-    presented: summary(opens.map(({ presented }) => presented)),
     filter: {
       query: SEARCH,
       matches: typings[0].map(({ typed: text }) => matchesOf(gnNames)(text)),
@@ -127,8 +130,8 @@ export async function benchPicker(log) {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
         const screen = new AreaSelection(page, cdp);
         await screen.open(service.url, String(user.ID));
-        await screen.chooseDivision(DISTRICT.name, division);
-        lists.push(await measureList(screen, division, log));
+        const arrivalTasks = await screen.chooseDivision(DISTRICT.name, division);
+        lists.push(await measureList(screen, division, arrivalTasks, log));
       } finally {
         await context.close();
       }

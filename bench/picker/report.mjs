@@ -42,17 +42,19 @@ export function printPicker(results, print) {
   print(
     table(
       ['measure', 'choices', 'tasks', 'script', 'layout', 'style'],
-      results.lists.flatMap(({ choices, open, presented, filter }) => [
+      results.lists.flatMap(({ choices, open, filter }) => [
         row('tap to rows on screen', choices, open),
-        row('tap to presented (animation ended)', choices, presented),
         row(`slowest key of "${filter.query}"`, choices, filter.slowestKey),
         row(`all of "${filter.query}", key by key`, choices, filter.text),
       ]),
     ),
   );
-  for (const { choices, rowsShown, open, filter } of results.lists) {
+  for (const { choices, rowsShown, arrivalTasks, open, filter } of results.lists) {
+    const arrival =
+      arrivalTasks.length === 0 ? 'none' : arrivalTasks.map((task) => ms(task)).join(', ');
     print(
-      `  ${choices} choices: opens in turn ${open.runs.map(({ task }) => task).join(', ')} ms ` +
+      `  ${choices} choices: long tasks once the list arrived, before the first tap: ${arrival}; ` +
+        `opens in turn ${open.runs.map(({ task }) => task).join(', ')} ms ` +
         '(the first with the code cold); ' +
         `${rowsShown} rows shown at once; matches as "${filter.query}" is typed: ` +
         filter.matches.join(', '),

@@ -1,7 +1,12 @@
 import { operationPath } from '@canvass/protocol';
 
 const SCREEN = 'app-canvasing-step1';
-const MODAL = 'ion-modal.choice-picker-modal';
+const CONTROL = `${SCREEN} .choice-picker-control[aria-label="GN Division"]`;
+/**
+ * The picker's full-screen list while it is open, at the end of the app. Built once the page is
+ * idle, it waits there, hidden and inert, whenever it is closed.
+ */
+const LIST = 'ion-app > .choice-picker-layer[role="dialog"]:not([inert])';
 const ALERT = 'ion-alert.select-alert';
 /** How long the page may take to show what a step waits for before the run fails. */
 const PATIENCE_MS = 15_000;
@@ -35,19 +40,18 @@ function lookFor({ selector, text, label, gone, patience }) {
 }
 
 /**
- * Installs a promise on the page that settles once a row of the long list is laid out inside
+ * Installs a promise on the page that settles once a row of the open list is laid out inside
  * the viewport and two animation frames have followed, so that the frame holding the rows was
- * produced; and one that settles two frames after the modal tells it is presented, its
- * animation over. A mutation observer of the modal watches for the rows, so that no frames
- * are asked for while nothing is there to see.
+ * produced. A mutation observer of the app watches for the rows or for the list becoming open,
+ * so that no frames are asked for while nothing is there to see.
  */
-function awaitRows({ modal, patience }) {
+function awaitRows({ list, patience }) {
   const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-  const element = document.querySelector(modal);
+  const row = () => document.querySelector(`${list} [role="radio"]`);
   globalThis.benchRowsShown = new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('the list did not appear')), patience);
     const onScreen = () => {
-      const box = element.querySelector('[role="radio"]')?.getBoundingClientRect();
+      const box = row()?.getBoundingClientRect();
       return box !== undefined && box.height > 0 && box.top < innerHeight && box.bottom > 0;
     };
     const look = async () => {
@@ -60,25 +64,16 @@ function awaitRows({ modal, patience }) {
       resolve();
     };
     const observer = new MutationObserver(() => {
-      if (element.querySelector('[role="radio"]') !== null) {
+      if (row() !== null) {
         observer.disconnect();
         void look();
       }
     });
-    observer.observe(element, { childList: true, subtree: true });
-  });
-  globalThis.benchPresented = new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('the list was not presented')), patience);
-    element.addEventListener(
-      'ionModalDidPresent',
-      async () => {
-        await frame();
-        await frame();
-        clearTimeout(timer);
-        resolve();
-      },
-      { once: true },
-    );
+    observer.observe(document.querySelector('ion-app'), {
+      childList: true,
+      subtree: true,
+      attributeFilter: ['inert'],
+    });
   });
 }
 
@@ -86,9 +81,9 @@ function awaitRows({ modal, patience }) {
  * Installs a promise on the page that settles once the list has changed and shows `count`
  * rows that all hold `query`, and two animation frames have followed.
  */
-function awaitMatches({ modal, query, count, patience }) {
+function awaitMatches({ dialog, query, count, patience }) {
   const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-  const list = document.querySelector(`${modal} [role="radiogroup"]`);
+  const list = document.querySelector(`${dialog} [role="radiogroup"]`);
   globalThis.benchListUpdated = new Promise((resolve, reject) => {
     const timer = setTimeout(
       () => reject(new Error(`the list did not show the ${count} rows of "${query}"`)),
@@ -112,6 +107,27 @@ function awaitMatches({ modal, query, count, patience }) {
     });
     observer.observe(list, { childList: true, subtree: true, characterData: true });
   });
+}
+
+/** Installs an observer on the page that keeps the long tasks (50 ms or more) Chromium reports. */
+function watchLongTasks() {
+  globalThis.benchLongTasks = [];
+  new PerformanceObserver((list) => {
+    globalThis.benchLongTasks.push(...list.getEntries());
+  }).observe({ type: 'longtask' });
+}
+
+/**
+ * The durations of the long tasks that started once the page had the answer of `path`, in
+ * milliseconds: what a tap landing in one of them would wait for.
+ */
+function longTasksAfter(path) {
+  const answered = performance
+    .getEntriesByType('resource')
+    .findLast((entry) => new URL(entry.name).pathname === path).responseEnd;
+  return globalThis.benchLongTasks
+    .filter((task) => task.startTime >= answered)
+    .map((task) => Math.round(10 * task.duration) / 10);
 }
 
 /** Main-thread time the page has spent so far, by Chromium's own counters, in milliseconds. */
@@ -163,6 +179,7 @@ export class AreaSelection {
 
   async open(origin, userId) {
     await this.page.goto(`${origin}canvasing-step1?USERID=${encodeURIComponent(userId)}`);
+    await this.page.evaluate(watchLongTasks);
     await this.shown(SCREEN);
     await this.indicatorGone();
   }
@@ -183,37 +200,40 @@ export class AreaSelection {
     await this.gone(ALERT);
   }
 
-  /** Chooses the district, then the polling division, and waits for its GN divisions. */
+  /**
+   * Chooses the district, then the polling division, and waits for its GN divisions and for
+   * the page to be quiet. Gives the long tasks that followed their arrival: the page renders
+   * the list's control, and builds the list itself once it is idle.
+   */
   async chooseDivision(district, division) {
     await this.chooseInAlert('Admin District', district);
     await this.indicatorGone();
+    const path = operationPath('GetWardByLocalOfficeID', [division.id]);
     const wards = this.page.waitForResponse(
-      (response) =>
-        new URL(response.url()).pathname === operationPath('GetWardByLocalOfficeID', [division.id]),
+      (response) => new URL(response.url()).pathname === path,
     );
     await this.chooseInAlert('Polling Division', division.name);
     await wards;
-    await this.shown(`${SCREEN} .choice-picker-control[aria-label="GN Division"]`);
+    await this.shown(CONTROL);
     await this.indicatorGone();
     await this.quiet();
+    return this.page.evaluate(longTasksAfter, path);
   }
 
-  /** Taps the GN division picker and measures until its rows are on screen, then presented. */
+  /** Taps the GN division picker and measures until its rows are on screen. */
   async openList() {
-    const { x, y } = await this.shown(`${SCREEN} .choice-picker-control[aria-label="GN Division"]`);
-    await this.page.evaluate(awaitRows, { modal: MODAL, patience: PATIENCE_MS });
+    const { x, y } = await this.shown(CONTROL);
+    await this.page.evaluate(awaitRows, { list: LIST, patience: PATIENCE_MS });
     const before = await mainThread(this.cdp);
     await this.page.touchscreen.tap(x, y);
     await this.page.evaluate(() => globalThis.benchRowsShown);
     const shown = await mainThread(this.cdp);
-    await this.page.evaluate(() => globalThis.benchPresented);
-    const presented = await mainThread(this.cdp);
     const rows = await this.page.evaluate(
-      (modal) => document.querySelectorAll(`${modal} [role="radio"]`).length,
-      MODAL,
+      (list) => document.querySelectorAll(`${list} [role="radio"]`).length,
+      LIST,
     );
     await this.quiet();
-    return { rows, open: spent(before, shown), presented: spent(before, presented) };
+    return { rows, open: spent(before, shown) };
   }
 
   /**
@@ -221,14 +241,14 @@ export class AreaSelection {
    * shows its matches: `matchesOf(prefix)` of them, at most the `rows` shown at once.
    */
   async typeSearch(query, matchesOf, rows) {
-    await this.tap(`${MODAL} ion-searchbar input`);
+    await this.tap(`${LIST} input[type="search"]`);
     await this.quiet();
     const keys = [];
     for (let length = 1; length <= query.length; length += 1) {
       const typed = query.slice(0, length);
       const count = Math.min(matchesOf(typed), rows);
       await this.page.evaluate(awaitMatches, {
-        modal: MODAL,
+        dialog: LIST,
         query: typed,
         count,
         patience: PATIENCE_MS,
@@ -244,8 +264,8 @@ export class AreaSelection {
 
   /** Closes the list with its Cancel button and waits until it is gone. */
   async cancelList() {
-    await this.tap(`${MODAL} ion-button`, { text: 'Cancel' });
-    await this.gone(`${MODAL} [role="radio"]`);
+    await this.tap(`${LIST} button`, { text: 'Cancel' });
+    await this.gone(LIST);
     await this.quiet();
   }
 }

@@ -53,7 +53,9 @@ class Picker {
     this.alertTitle = this.alert.locator('.alert-title').filter({
       hasText: new RegExp(`^${escaped}$`),
     });
-    this.list = page.locator('ion-modal.choice-picker-modal', {
+    // The picker's own layer at the end of the app, not Ionic's alert, also a dialog named
+    // after the label. It is built ahead of the tap and waits there, inert, until it opens.
+    this.list = page.locator('ion-app > .choice-picker-layer[role="dialog"]:not([inert])', {
       has: page.getByRole('heading', { name: label, exact: true }),
     });
   }
@@ -81,7 +83,7 @@ class Picker {
 
   /**
    * The choices the picker shows when opened, then closes it with "Cancel". A long list shows
-   * its first fifty at first; `expectOffers` finds any one of them.
+   * its first 24 rows at first; `expectOffers` finds any one of them.
    */
   async choices(): Promise<string[]> {
     const labels =

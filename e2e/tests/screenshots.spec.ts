@@ -204,6 +204,24 @@ test.describe('screens at phone size', () => {
     await page.screenshot({ path: testInfo.outputPath('320-picker.png') });
   });
 
+  test('an open long list', async ({ page, request, service }, testInfo) => {
+    const signup = await signUp(request, service);
+    await page.goto(`canvasing-step1?USERID=${signup.user}`);
+    await settle(page);
+    // The districts are a long list, which opens the picker's own full-screen list rather than
+    // one of Ionic's overlays, drawn to look like them.
+    await new AreaSelectionScreen(page).district.control.click();
+    const list = page.locator('ion-app > .choice-picker-layer:not([inert])');
+    await expect(list.getByRole('heading', { name: 'Admin District' })).toBeVisible();
+    await expectOurLook(page, list);
+    for (const width of widths) {
+      await page.setViewportSize({ width, height: 800 });
+      await page.evaluate(() => new Promise(requestAnimationFrame));
+      expect(await layoutFaults(list), `at ${width} px`).toEqual([]);
+      await page.screenshot({ path: testInfo.outputPath(`${width}-long-list.png`) });
+    }
+  });
+
   test('the message dialog', async ({ page, request, service }, testInfo) => {
     const signup = await signUp(request, service);
     await page.goto(`profile?USERID=${signup.user}`);

@@ -1,5 +1,6 @@
 import type { Answer, Identifier, Question } from '@canvass/protocol';
 import type { WriteResult } from '../api/result-checks';
+import { ROWS_AT_ONCE } from '../shared/choice-picker/choice-picker.component';
 import { deferred } from '../testing/deferred';
 import { ScreenHarness } from '../testing/screen-harness';
 import { CanvasingStep3PageModule } from './canvasing-step3.module';
@@ -122,7 +123,7 @@ describe('CanvasingStep3Page', () => {
     expect(picker.select).toBeUndefined();
     await picker.openList();
     expect([picker.title(), picker.buttons()]).toEqual(['Main concern?', ['Cancel', 'Select']]);
-    expect(picker.rows()).toEqual(many.map((answer) => answer.Answers));
+    expect(picker.rows()).toEqual(many.slice(0, ROWS_AT_ONCE).map((answer) => answer.Answers));
     await picker.search('answer 33');
     await picker.tapRow('Answer 33');
     await picker.press('Select');

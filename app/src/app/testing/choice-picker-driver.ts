@@ -1,7 +1,11 @@
+/** The long list while it is open; built ahead of the tap, it is inert until then. */
+const OPEN_LIST = '[role="dialog"]:not([inert])';
+
 /**
  * One `app-choice-picker` of a screen, driven as a canvasser would: the alert select of a short
- * list, or the full-screen list of a long one. Ionic's overlays do not run in these tests, so
- * the driver sends the events Ionic sends as they open and close.
+ * list, or the full-screen list of a long one. Ionic's alert does not run in these tests, so
+ * the driver sends the events Ionic sends as it opens and closes. A screen under test has no
+ * `ion-app` for the list to go to, so the list stays inside the picker.
  */
 export class ChoicePickerDriver {
   constructor(
@@ -61,61 +65,53 @@ export class ChoicePickerDriver {
     await this.settle();
   }
 
-  /** A tap on the long list's control, and the events of the modal Ionic presents. */
+  /** A tap on the long list's control. */
   async openList(): Promise<void> {
     if (this.control === undefined) {
       throw new Error('The picker shows no long list control');
     }
     await this.tap();
-    this.modal().dispatchEvent(new CustomEvent('ionMount'));
-    await this.settle();
-    this.modal().dispatchEvent(new CustomEvent('didPresent'));
-    await this.settle();
+    if (this.element.querySelector(OPEN_LIST) === null) {
+      throw new Error('The tap opened no full-screen list');
+    }
   }
 
   /** The open list's heading. */
   title(): string | undefined {
-    return this.element.querySelector('.choice-picker-title')?.textContent.trim();
+    return this.element.querySelector(`${OPEN_LIST} .choice-picker-title`)?.textContent.trim();
   }
 
   /** The open list's buttons, in order. */
   buttons(): string[] {
-    return this.texts('ion-modal ion-button');
+    return this.texts(`${OPEN_LIST} .choice-picker-action`);
   }
 
   /** The rows the open list shows. */
   rows(): string[] {
-    return this.texts('[role="radio"]');
+    return this.texts(`${OPEN_LIST} [role="radio"]`);
   }
 
   async search(query: string): Promise<void> {
-    const searchbar = this.element.querySelector('ion-searchbar');
-    if (searchbar === null) {
+    const search = this.element.querySelector<HTMLInputElement>(
+      `${OPEN_LIST} input[type="search"]`,
+    );
+    if (search === null) {
       throw new Error('The picker shows no search');
     }
-    searchbar.dispatchEvent(new CustomEvent('ionInput', { detail: { value: query } }));
+    search.value = query;
+    search.dispatchEvent(new Event('input'));
     await this.settle();
   }
 
   async tapRow(text: string): Promise<void> {
-    this.byText('[role="radio"]', text).click();
+    this.byText(`${OPEN_LIST} [role="radio"]`, text).click();
     await this.settle();
   }
 
-  /** A tap on a button of the open list, and the close Ionic tells of once the list is gone. */
+  /** A tap on a button of the open list, which closes it. */
   async press(text: string): Promise<void> {
-    this.byText('ion-modal ion-button', text).click();
+    this.byText(`${OPEN_LIST} .choice-picker-action`, text).click();
     await this.settle();
-    this.modal().dispatchEvent(new CustomEvent('didDismiss', { detail: {} }));
-    await this.settle();
-  }
-
-  private modal(): HTMLElement {
-    const modal = this.element.querySelector<HTMLElement>('ion-modal');
-    if (modal === null) {
-      throw new Error('The picker has no full-screen list');
-    }
-    return modal;
   }
 
   private texts(selector: string): string[] {

@@ -1,5 +1,6 @@
 import { Component, signal, type Type } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { IonicModule } from '@ionic/angular';
 import type { Mock } from 'vitest';
 
 import { SharedModule } from '../shared.module';
@@ -60,6 +61,27 @@ class QuestionsHost {
   readonly lists = signal<readonly (readonly Choice[])[]>([]);
 }
 
+@Component({
+  template: `<ion-app>
+    @if (screen()) {
+      <ion-list>
+        <ion-item><app-choice-picker label="GN Division" [choices]="choices" /></ion-item>
+      </ion-list>
+    }
+  </ion-app>`,
+  imports: [IonicModule, SharedModule],
+})
+class AppHost {
+  readonly screen = signal(true);
+  readonly choices = wards(30);
+}
+
+/** What a listener of Ionic's hardware back button registers: its priority and its handler. */
+interface BackButtonHandler {
+  priority: number;
+  handler: (processNextHandler: () => void) => void;
+}
+
 type Select = HTMLElement & { label?: string; cancelText?: string; okText?: string };
 
 describe('ChoicePickerComponent', () => {
@@ -106,8 +128,13 @@ describe('ChoicePickerComponent', () => {
     return one('.choice-picker-control');
   }
 
-  function modal(): HTMLElement & { isOpen?: boolean } {
-    return one('ion-modal');
+  /** The open full-screen list, alone; none while it is closed, built or not. */
+  function dialogs(): HTMLElement[] {
+    return all('[role="dialog"]:not([inert])');
+  }
+
+  function dialog(): HTMLElement {
+    return one('[role="dialog"]:not([inert])');
   }
 
   function rows(): string[] {
@@ -122,23 +149,40 @@ describe('ChoicePickerComponent', () => {
     await fixture.whenStable();
   }
 
-  /** What Ionic does as it presents the modal: mounts its content, then tells it is up. */
-  async function present(): Promise<void> {
-    modal().dispatchEvent(new CustomEvent('ionMount'));
-    await settle();
-    modal().dispatchEvent(new CustomEvent('didPresent'));
-    await settle();
-  }
-
   async function open(): Promise<void> {
     control().click();
     await settle();
-    await present();
   }
 
-  /** What Ionic does once the modal is gone, whatever closed it. */
-  async function dismissed(role?: string): Promise<void> {
-    modal().dispatchEvent(new CustomEvent('didDismiss', { detail: { role } }));
+  /**
+   * What the browser does once it has nothing else to do. jsdom has no idle callbacks, and
+   * Angular waits for a timer instead, which this one follows.
+   */
+  async function idle(): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve));
+    await settle();
+  }
+
+  /**
+   * What Ionic does as the phone's back button is pressed: it asks every listener to register,
+   * then runs the handler of the highest priority. Gives the registrations made.
+   */
+  async function backButton(): Promise<BackButtonHandler[]> {
+    const registered: BackButtonHandler[] = [];
+    const register = (priority: number, handler: BackButtonHandler['handler']): void => {
+      registered.push({ priority, handler });
+    };
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
+    const highest = [...registered].sort((one, other) => other.priority - one.priority).at(0);
+    highest?.handler(() => undefined);
+    await settle();
+    return registered;
+  }
+
+  async function key(target: Element, init: KeyboardEventInit): Promise<void> {
+    target.dispatchEvent(
+      new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init }),
+    );
     await settle();
   }
 
@@ -152,7 +196,7 @@ describe('ChoicePickerComponent', () => {
   }
 
   async function press(text: string): Promise<void> {
-    const button = all('ion-modal ion-button').find(
+    const button = all('.choice-picker-action').find(
       (element) => element.textContent.trim() === text,
     );
     if (button === undefined) {
@@ -163,7 +207,9 @@ describe('ChoicePickerComponent', () => {
   }
 
   async function type(query: string): Promise<void> {
-    one('ion-searchbar').dispatchEvent(new CustomEvent('ionInput', { detail: { value: query } }));
+    const search = one('input[type="search"]') as HTMLInputElement;
+    search.value = query;
+    search.dispatchEvent(new Event('input'));
     await settle();
   }
 
@@ -223,7 +269,7 @@ describe('ChoicePickerComponent', () => {
     it(`shows its own control, not the select, past ${String(LONG_LIST)} choices`, async () => {
       await labelled(wards(LONG_LIST + 1));
       expect(all('ion-select')).toEqual([]);
-      expect(modal().isOpen).toBe(false);
+      expect(dialogs()).toEqual([]);
       expect(texts('.choice-picker-label')).toEqual(['GN Division']);
     });
 
@@ -239,14 +285,33 @@ describe('ChoicePickerComponent', () => {
     it('opens a full-screen list with the texts, a search and the chosen choice marked', async () => {
       await labelled(NAMED, 504);
       await open();
-      expect(modal().isOpen).toBe(true);
-      expect(modal().getAttribute('aria-label')).toBe('GN Division');
-      expect(texts('.choice-picker-title')).toEqual(['GN Division']);
-      expect(texts('ion-modal ion-button')).toEqual(['Cancel', 'Ok']);
-      expect(all('ion-searchbar')).toHaveLength(1);
+      expect(dialog().getAttribute('aria-modal')).toBe('true');
+      const title = document.getElementById(dialog().getAttribute('aria-labelledby') ?? '');
+      expect([title?.tagName, title?.textContent.trim()]).toEqual(['H2', 'GN Division']);
+      expect(one('[role="radiogroup"]').getAttribute('aria-labelledby')).toBe(title?.id);
+      expect(texts('.choice-picker-action')).toEqual(['Cancel', 'Ok']);
+      expect(
+        all<HTMLInputElement>('input[type="search"]').map((search) => search.placeholder),
+      ).toEqual(['Search']);
       expect(rows()).toEqual(NAMED.map((choice) => choice.text));
       expect(marked()).toEqual(['Ward 4']);
       expect(control().getAttribute('aria-expanded')).toBe('true');
+      expect(document.activeElement).toBe(dialog());
+    });
+
+    it('is built once the browser is idle, hidden and out of reach, and a tap shows that one', async () => {
+      await labelled(NAMED, 504);
+      await idle();
+      const built = one('[role="dialog"]');
+      expect([built.hasAttribute('inert'), getComputedStyle(built).visibility]).toEqual([
+        true,
+        'hidden',
+      ]);
+      expect(rows()).toEqual(NAMED.map((choice) => choice.text));
+      expect(marked()).toEqual(['Ward 4']);
+      await open();
+      expect(dialog()).toBe(built);
+      expect(getComputedStyle(built).visibility).toBe('visible');
     });
 
     it('brings the chosen choice into view once the list is up', async () => {
@@ -289,6 +354,22 @@ describe('ChoicePickerComponent', () => {
       expect(all('.choice-picker-none')).toEqual([]);
     });
 
+    it('clears the search with its clear button, there only while there is a search', async () => {
+      await labelled(NAMED);
+      await open();
+      const search = one('input[type="search"]') as HTMLInputElement;
+      const clear = one('[aria-label="Clear"]');
+      const clearShown = (): boolean => getComputedStyle(clear).display !== 'none';
+      expect(clearShown()).toBe(false);
+      await type('Galle');
+      expect(clearShown()).toBe(true);
+      clear.click();
+      await settle();
+      expect([search.value, document.activeElement]).toEqual(['', search]);
+      expect(rows()).toEqual(NAMED.map((choice) => choice.text));
+      expect(clearShown()).toBe(false);
+    });
+
     it.each<
       [string, Choice['value'] | undefined, (() => Promise<void>) | undefined, Choice['value'][]]
     >([
@@ -310,9 +391,9 @@ describe('ChoicePickerComponent', () => {
       await steps?.();
       expect(host.chosen).toEqual([]);
       await press('Ok');
-      expect(modal().isOpen).toBe(false);
-      await dismissed();
+      expect(dialogs()).toEqual([]);
       expect(host.chosen).toEqual(expected);
+      expect(document.activeElement).toBe(control());
     });
 
     it('marks one choice at a time', async () => {
@@ -325,16 +406,10 @@ describe('ChoicePickerComponent', () => {
       expect(host.chosen).toEqual([]);
     });
 
-    it.each<[string, () => Promise<void>]>([
-      [
-        'its cancel button',
-        async () => {
-          await press('Cancel');
-          expect(modal().isOpen).toBe(false);
-          await dismissed('cancel');
-        },
-      ],
-      ['the back button or a tap beside it', () => dismissed('backdrop')],
+    it.each<[string, () => Promise<unknown>]>([
+      ['its cancel button', () => press('Cancel')],
+      ['the back button', backButton],
+      ['Escape', () => key(one('input[type="search"]'), { key: 'Escape' })],
     ])('closes by %s with no change, and opens afresh', async (_, close) => {
       const host = await labelled(NAMED, 501);
       await open();
@@ -342,10 +417,83 @@ describe('ChoicePickerComponent', () => {
       await tap('Ward 3');
       await close();
       expect(host.chosen).toEqual([]);
-      expect(modal().isOpen).toBe(false);
+      expect(dialogs()).toEqual([]);
+      expect(control().getAttribute('aria-expanded')).toBe('false');
+      expect(document.activeElement).toBe(control());
+      // Put back while hidden, so that the next tap has nothing to redo.
+      const search = one('input[type="search"]') as HTMLInputElement;
+      const afresh = [NAMED.map((choice) => choice.text), ['Ward 1'], ''];
+      expect([rows(), marked(), search.value]).toEqual(afresh);
       await open();
-      expect(marked()).toEqual(['Ward 1']);
-      expect(rows()).toEqual(NAMED.map((choice) => choice.text));
+      expect([rows(), marked(), search.value]).toEqual(afresh);
+    });
+
+    it('takes the back button while open, above the menu and the screen, and leaves it once closed', async () => {
+      await labelled(NAMED);
+      await open();
+      const whileOpen = await backButton();
+      expect(whileOpen.map(({ priority }) => priority)).toEqual([100]);
+      expect(dialogs()).toEqual([]);
+      expect(await backButton()).toEqual([]);
+    });
+
+    describe('keeps the focus in the list', () => {
+      const cancelButton = (): HTMLElement => all('.choice-picker-action')[0];
+      const lastRow = (): HTMLElement => all('[role="radio"]')[NAMED.length - 1];
+
+      it.each<[string, () => HTMLElement, boolean, () => HTMLElement]>([
+        ['Tab from the last row to the cancel button', lastRow, false, cancelButton],
+        ['Shift+Tab from the cancel button to the last row', cancelButton, true, lastRow],
+        ['Shift+Tab from the list itself to the last row', dialog, true, lastRow],
+      ])('takes %s', async (_, from, shiftKey, to) => {
+        await labelled(NAMED);
+        await open();
+        from().focus();
+        await key(from(), { key: 'Tab', shiftKey });
+        expect(document.activeElement).toBe(to());
+      });
+
+      it('leaves Tab to the browser between the controls of the list', async () => {
+        await labelled(NAMED);
+        await open();
+        cancelButton().focus();
+        const tab = new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true });
+        cancelButton().dispatchEvent(tab);
+        expect([tab.defaultPrevented, document.activeElement]).toEqual([false, cancelButton()]);
+      });
+    });
+
+    describe('in the app', () => {
+      function layers(): Element[] {
+        return Array.from(document.querySelectorAll('ion-app > [role="dialog"]'));
+      }
+
+      it('covers the whole app, not just the item the picker is in, and stays there hidden once closed', async () => {
+        mount(AppHost);
+        await settle();
+        await open();
+        const layer = dialog();
+        expect(layers()).toEqual([layer]);
+        expect(one('ion-app').lastElementChild).toBe(layer);
+        await press('Cancel');
+        expect(dialogs()).toEqual([]);
+        expect(layers()).toEqual([layer]);
+        expect(layer.hasAttribute('inert')).toBe(true);
+      });
+
+      it.each<[string, () => Promise<void>]>([
+        ['while it is open', open],
+        ['once it is built, before it opens', idle],
+      ])('goes with a screen that goes %s', async (_, before) => {
+        const host = mount(AppHost);
+        await settle();
+        await before();
+        expect(layers()).toHaveLength(1);
+        host.screen.set(false);
+        await settle();
+        expect(all('app-choice-picker')).toEqual([]);
+        expect(layers()).toEqual([]);
+      });
     });
 
     it.each<[string, Type<LabelledHost | QuestionHost>, boolean]>([
@@ -371,20 +519,23 @@ describe('ChoicePickerComponent', () => {
     });
   });
 
-  it.each<[string, number, () => HTMLElement]>([
-    ['the select', 3, () => one('ion-select')],
-    ['the long list control', 30, control],
-  ])('tells each tap of %s that opens it', async (_, count, target) => {
+  it.each<[string, number, () => HTMLElement, () => Promise<void>]>([
+    [
+      'the select',
+      3,
+      () => one('ion-select'),
+      async () => {
+        one('ion-select').dispatchEvent(new CustomEvent('ionDismiss'));
+        await settle();
+      },
+    ],
+    ['the long list control', 30, control, () => press('Cancel')],
+  ])('tells each tap of %s that opens it', async (_, count, target, close) => {
     const host = await labelled(wards(count));
     target().click();
     await settle();
     expect(host.openings).toBe(1);
-    if (count > LONG_LIST) {
-      await dismissed();
-    } else {
-      one('ion-select').dispatchEvent(new CustomEvent('ionDismiss'));
-      await settle();
-    }
+    await close();
     target().click();
     await settle();
     expect(host.openings).toBe(2);
@@ -398,41 +549,88 @@ describe('ChoicePickerComponent', () => {
         .map((choice) => choice.text);
     }
 
-    /** What Ionic's infinite scroll does as the list is scrolled near its end. */
-    async function scrolledToEnd(): Promise<Mock<() => Promise<void>>> {
-      const complete = vi.fn(() => Promise.resolve());
-      const infinite = Object.assign(one('ion-infinite-scroll'), { complete });
-      infinite.dispatchEvent(new CustomEvent('ionInfinite'));
+    /**
+     * What the browser tells as the list is scrolled: `below` pixels of rows left under a
+     * screen of `screen`. jsdom lays nothing out, so the sizes are there for the scroll alone.
+     */
+    async function scrolledTo(below: number, screen = 600): Promise<void> {
+      const scroller = one('.choice-picker-scroller');
+      const sizes = { clientHeight: screen, scrollTop: 2000, scrollHeight: 2000 + screen + below };
+      for (const [name, value] of Object.entries(sizes)) {
+        Object.defineProperty(scroller, name, { value, configurable: true });
+      }
+      scroller.dispatchEvent(new Event('scroll'));
+      for (const name of Object.keys(sizes)) {
+        Reflect.deleteProperty(scroller, name);
+      }
       await settle();
-      return complete;
     }
 
-    it('shows the first rows, then more each time the list is scrolled to its end', async () => {
+    it('shows the first rows, then more each time the list is scrolled near its end', async () => {
       await labelled(wards(120));
       await open();
       expect(rows()).toEqual(wardTexts(1, ROWS_AT_ONCE));
       expect(all('.choice-picker-earlier')).toEqual([]);
-      const complete = await scrolledToEnd();
-      expect(complete).toHaveBeenCalledTimes(1);
-      expect(rows()).toEqual(wardTexts(1, 2 * ROWS_AT_ONCE));
-      await scrolledToEnd();
+      for (const shown of [2, 3, 4, 5].map((windows) => windows * ROWS_AT_ONCE)) {
+        await scrolledTo(250);
+        expect(rows()).toEqual(wardTexts(1, Math.min(shown, 120)));
+      }
+      await scrolledTo(0);
       expect(rows()).toEqual(wardTexts(1, 120));
-      expect(all('ion-infinite-scroll')).toEqual([]);
+    });
+
+    it.each<[string, number, number]>([
+      ['350 pixels of rows left under a screen of 600', 350, ROWS_AT_ONCE],
+      ['250 pixels of rows left under a screen of 600', 250, 2 * ROWS_AT_ONCE],
+    ])('shows more rows only within half a screen of the end: %s', async (_, below, shown) => {
+      await labelled(wards(120));
+      await open();
+      await scrolledTo(below);
+      expect(rows()).toEqual(wardTexts(1, shown));
+    });
+
+    it('fills a screen taller than the rows at once', async () => {
+      // Rows of 52 pixels on a screen of 2,000: more follow until half a screen of them is
+      // left under it, 3 lots of rows at once (3,744 pixels).
+      const scroller = (element: HTMLElement): boolean =>
+        element.classList.contains('choice-picker-scroller');
+      const sizes = {
+        clientHeight(this: HTMLElement): number {
+          return scroller(this) ? 2000 : 0;
+        },
+        scrollHeight(this: HTMLElement): number {
+          return scroller(this) ? 52 * this.querySelectorAll('[role="radio"]').length : 0;
+        },
+      };
+      for (const [name, get] of Object.entries(sizes)) {
+        Object.defineProperty(HTMLElement.prototype, name, { get, configurable: true });
+      }
+      try {
+        await labelled(wards(120));
+        await open();
+        expect(rows()).toEqual(wardTexts(1, 3 * ROWS_AT_ONCE));
+      } finally {
+        for (const name of Object.keys(sizes)) {
+          Reflect.deleteProperty(HTMLElement.prototype, name);
+        }
+      }
     });
 
     it('opens around the chosen row, with the earlier ones a tap away', async () => {
       await labelled(wards(200), 650);
       await open();
       const start = 150 - ROWS_AT_ONCE / 2;
-      expect(rows()).toEqual(wardTexts(start, start + ROWS_AT_ONCE - 1));
+      const end = start + ROWS_AT_ONCE - 1;
+      expect(rows()).toEqual(wardTexts(start, end));
       expect(marked()).toEqual(['Ward 150']);
       expect(scrolled.mock.contexts.map((row) => (row as HTMLElement).textContent.trim())).toEqual([
         'Ward 150',
       ]);
-      for (const from of [start - ROWS_AT_ONCE, start - 2 * ROWS_AT_ONCE, 1]) {
+      // Each tap puts the rows at once before those shown, down to the first.
+      for (let from = start - ROWS_AT_ONCE; from > -ROWS_AT_ONCE; from -= ROWS_AT_ONCE) {
         one('.choice-picker-earlier').click();
         await settle();
-        expect(rows()).toEqual(wardTexts(from, start + ROWS_AT_ONCE - 1));
+        expect(rows()).toEqual(wardTexts(Math.max(1, from), end));
       }
       expect(all('.choice-picker-earlier')).toEqual([]);
     });
@@ -445,6 +643,18 @@ describe('ChoicePickerComponent', () => {
         ['Ward 1', ...wardTexts(10, 19), ...wardTexts(100, 199)].slice(0, ROWS_AT_ONCE),
       );
       expect(all('.choice-picker-earlier')).toEqual([]);
+    });
+
+    it('opens around a choice made while it was closed, built around the one before', async () => {
+      const host = await labelled(wards(200), 501);
+      await idle();
+      expect(marked()).toEqual(['Ward 1']);
+      host.value.set(650);
+      await settle();
+      await open();
+      const start = 150 - ROWS_AT_ONCE / 2;
+      expect(rows()).toEqual(wardTexts(start, start + ROWS_AT_ONCE - 1));
+      expect(marked()).toEqual(['Ward 150']);
     });
 
     it('keeps rows on the screen for a list that shrinks under them', async () => {
@@ -489,11 +699,11 @@ describe('ChoicePickerComponent', () => {
       await open();
       host.choices.set(wards(40));
       await settle();
-      expect(rows()).toHaveLength(40);
+      expect(rows()).toEqual(wards(ROWS_AT_ONCE).map((choice) => choice.text));
       host.choices.set(wards(5));
       await settle();
       expect(rows()).toEqual(wards(5).map((choice) => choice.text));
-      await dismissed('backdrop');
+      await backButton();
       expect(all('.choice-picker-control')).toEqual([]);
       expect(texts('ion-select-option')).toEqual(wards(5).map((choice) => choice.text));
     });
