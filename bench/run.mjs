@@ -1,7 +1,8 @@
 // `npm run bench`: the service under load beside a bare node:http baseline, the app's weight
 // and its Lighthouse figures, the long-list picker on a slowed-down phone, then the export of a
-// large database. Expects the builds of the app and the service (the root script builds both
-// first). BENCH_ONLY=service, app, picker or export runs one part.
+// large database, and the campaign office's answers over a simulated national campaign. Expects
+// the builds of the app and the service (the root script builds both first). BENCH_ONLY=service,
+// app, picker, export or office runs one part.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
@@ -11,6 +12,8 @@ import { benchApp } from './app/index.mjs';
 import { printApp } from './app/report.mjs';
 import { benchExport } from './export/index.mjs';
 import { printExport } from './export/report.mjs';
+import { benchOffice } from './office/index.mjs';
+import { printOffice } from './office/report.mjs';
 import { benchPicker, CPU_SLOWDOWN } from './picker/index.mjs';
 import { printPicker } from './picker/report.mjs';
 import { benchService } from './service/index.mjs';
@@ -18,8 +21,8 @@ import { printService } from './service/report.mjs';
 
 const resultsDir = fileURLToPath(new URL('./results/', import.meta.url));
 const only = process.env.BENCH_ONLY || undefined;
-if (only !== undefined && !['service', 'app', 'picker', 'export'].includes(only)) {
-  throw new Error(`BENCH_ONLY must be service, app, picker or export, not "${only}"`);
+if (only !== undefined && !['service', 'app', 'picker', 'export', 'office'].includes(only)) {
+  throw new Error(`BENCH_ONLY must be service, app, picker, export or office, not "${only}"`);
 }
 const log = (line) => console.error(line);
 const print = (line) => console.log(line);
@@ -57,5 +60,11 @@ if (only === undefined || only === 'export') {
   const results = await benchExport(log);
   await save('export', results);
   printExport(results, print);
+}
+if (only === undefined || only === 'office') {
+  log('Office: its API over a simulated national campaign, beside canvassing writes');
+  const results = await benchOffice(log);
+  await save('office', results);
+  printOffice(results, print);
 }
 print(`\nbench/results/*.json written in ${Math.round((Date.now() - started) / 1000)} s`);

@@ -84,7 +84,8 @@ async function halt(child: ChildProcess): Promise<void> {
 /**
  * Starts the built service on a free port of 127.0.0.1 with a fresh data directory, in demo
  * mode: the demo data set of survey-service/demo/ is loaded and text messages go to the
- * development sink. `env` overrides any setting.
+ * development sink. A demo start would also simulate a campaign; here none is, so that a test
+ * finds only the households it records. `env` overrides any setting.
  */
 export async function startService(env: Record<string, string> = {}): Promise<RunningService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'canvass-e2e-'));
@@ -95,6 +96,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
     DEMO: '1',
     DATABASE_URL: '',
     SMS_GATEWAY_URL: '',
+    DEMO_SIMULATED_HOUSEHOLDS: '0',
     ...env,
   };
   // What every process of this service wrote, restarts included.

@@ -1,9 +1,11 @@
 import { SERVICE_PREFIX } from '@canvass/protocol';
+import { OFFICE_API } from '@canvass/protocol/office';
 import cors from '@fastify/cors';
 import type { FastifyError, FastifyInstance } from 'fastify';
 
 import type { Config } from './config.js';
 import { databaseFailure } from './db/failures.js';
+import { officeApi } from './office/office.plugin.js';
 import { allOperations, type Services } from './operations/index.js';
 import { refuseCrossSite } from './protocol/cross-site.js';
 import { protocolRoutes } from './protocol/protocol.plugin.js';
@@ -15,7 +17,13 @@ import { webApp } from './web/web-app.plugin.js';
 /** Seconds to wait after a write found the SQLite file locked by another process too long. */
 const LOCKED_RETRY_AFTER_S = 1;
 
-/** The whole service as one Fastify plugin: shared plugins, protocol routes, then the web app. */
+/** Where the campaign office is served; its API is below it, at OFFICE_API. */
+const OFFICE_PATH = '/office';
+
+/**
+ * The whole service as one Fastify plugin: shared plugins, protocol routes, the office's API,
+ * then the web apps.
+ */
 export function surveyService(config: Config, services: Services) {
   return async function app(fastify: FastifyInstance): Promise<void> {
     fastify.setErrorHandler((error: FastifyError, request, reply) => {
@@ -78,8 +86,12 @@ export function surveyService(config: Config, services: Services) {
     if (config.sms.kind === 'dev-sink') {
       await fastify.register(devSmsPage(config.dataDir, config.devSmsAnyAddress));
     }
+    await fastify.register(officeApi(services.db, config.office), { prefix: OFFICE_API });
+    if (config.office.root !== undefined) {
+      await fastify.register(webApp(config.office.root, [OFFICE_API]), { prefix: OFFICE_PATH });
+    }
     if (config.webRoot !== undefined) {
-      await fastify.register(webApp(config.webRoot));
+      await fastify.register(webApp(config.webRoot, [SERVICE_PREFIX, OFFICE_PATH]));
     } else {
       fastify.setNotFoundHandler(async (_request, reply) =>
         reply.code(404).send({ error: 'Not found' }),

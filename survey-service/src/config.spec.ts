@@ -12,6 +12,7 @@ describe('loadConfig', () => {
       databaseUrl: undefined,
       requiredAppVersion: '1.0.7',
       demo: false,
+      demoSimulatedHouseholds: 3_000,
       sms: { kind: 'none' },
       corsOrigins: ['https://localhost'],
       rateLimits: { windowMs: 900_000, perAddress: 30, perMobile: 5 },
@@ -26,6 +27,14 @@ describe('loadConfig', () => {
       trustProxy: [],
       devSmsAnyAddress: false,
       timeouts: { requestMs: 30_000, databaseMs: 5_000, lockMs: 2_000 },
+      office: {
+        root: expect.stringMatching(/\/office\/dist\/office\/browser\/$/) as unknown,
+        sessionIdleMs: 30 * 60_000,
+        sessionMaxMs: 12 * 3_600_000,
+        signInLimits: { windowMs: 900_000, perAccount: 10, perAddress: 50 },
+        tileLayer: undefined,
+        pointsLimit: 100_000,
+      },
     });
   });
 
@@ -35,6 +44,7 @@ describe('loadConfig', () => {
     { PORT: 'eighty' },
     { PORT: '80.5' },
     { DEMO: 'yes' },
+    { DEMO_SIMULATED_HOUSEHOLDS: '-1' },
     { RATE_LIMIT_PER_MOBILE: '0' },
     { RATE_LIMIT_WINDOW_S: '1.5' },
     { REQUEST_TIMEOUT_MS: '10' },
@@ -57,6 +67,14 @@ describe('loadConfig', () => {
     { MOBILE_COUNTRIES: 'XX' },
     { MOBILE_COUNTRIES: 'LK, Sri Lanka' },
     { MOBILE_COUNTRIES: ' , ' },
+    { OFFICE_SESSION_IDLE_MIN: '0' },
+    { OFFICE_SESSION_MAX_H: '1.5' },
+    { SIGN_IN_WINDOW_S: '0' },
+    { SIGN_IN_FAILURES_PER_ACCOUNT: 'five' },
+    { SIGN_IN_FAILURES_PER_ADDRESS: '0' },
+    { OFFICE_TILE_URL: 'http://tiles.example/{z}/{x}/{y}.png' },
+    { OFFICE_TILE_URL: 'https://tiles.example/tiles.png' },
+    { OFFICE_POINTS_LIMIT: '0' },
   ])('refuses %o', (env) => {
     expect(() => loadConfig(env)).toThrow(Object.keys(env)[0]);
   });
@@ -101,6 +119,10 @@ describe('loadConfig', () => {
     expect(loadConfig({ MOBILE_COUNTRIES: value }).mobileCountries).toEqual(countries);
   });
 
+  it('serves no office with OFFICE_ROOT empty', () => {
+    expect(loadConfig({ OFFICE_ROOT: '' }).office.root).toBeUndefined();
+  });
+
   it('prefers a configured SMS gateway even in demo mode', () => {
     expect(
       loadConfig({ DEMO: '1', SMS_GATEWAY_URL: 'https://sms.example/send' }).sms,
@@ -115,6 +137,7 @@ describe('loadConfig', () => {
       DATABASE_URL: 'postgres://canvass@localhost/canvass',
       REQUIRED_APP_VERSION: '1.0.8',
       WEB_ROOT: '/srv/app',
+      DEMO_SIMULATED_HOUSEHOLDS: '0',
       SMS_GATEWAY_URL: 'https://sms.example/send',
       SMS_GATEWAY_TOKEN: 'token',
       SMS_GATEWAY_TIMEOUT_MS: '3000',
@@ -133,6 +156,15 @@ describe('loadConfig', () => {
       ANSWERS_PER_ADDRESS: '40000',
       TRUST_PROXY: '192.0.2.1,198.51.100.0/24',
       DEV_SMS_ANY_ADDRESS: '1',
+      OFFICE_ROOT: '/srv/office',
+      OFFICE_SESSION_IDLE_MIN: '15',
+      OFFICE_SESSION_MAX_H: '8',
+      SIGN_IN_WINDOW_S: '300',
+      SIGN_IN_FAILURES_PER_ACCOUNT: '4',
+      SIGN_IN_FAILURES_PER_ADDRESS: '20',
+      OFFICE_TILE_URL: 'https://tiles.example/{z}/{x}/{y}.png',
+      OFFICE_TILE_ATTRIBUTION: '© the map makers',
+      OFFICE_POINTS_LIMIT: '50000',
     });
     expect(config).toEqual({
       host: '::1',
@@ -142,6 +174,7 @@ describe('loadConfig', () => {
       requiredAppVersion: '1.0.8',
       webRoot: '/srv/app',
       demo: false,
+      demoSimulatedHouseholds: 0,
       sms: { kind: 'gateway', url: 'https://sms.example/send', token: 'token', timeoutMs: 3000 },
       corsOrigins: ['https://a.example', 'https://b.example'],
       rateLimits: { windowMs: 60_000, perAddress: 100, perMobile: 3 },
@@ -156,6 +189,17 @@ describe('loadConfig', () => {
       trustProxy: ['192.0.2.1', '198.51.100.0/24'],
       devSmsAnyAddress: true,
       timeouts: { requestMs: 10_000, databaseMs: 2_000, lockMs: 500 },
+      office: {
+        root: '/srv/office',
+        sessionIdleMs: 15 * 60_000,
+        sessionMaxMs: 8 * 3_600_000,
+        signInLimits: { windowMs: 300_000, perAccount: 4, perAddress: 20 },
+        tileLayer: {
+          url: 'https://tiles.example/{z}/{x}/{y}.png',
+          attribution: '© the map makers',
+        },
+        pointsLimit: 50_000,
+      },
     });
   });
 });

@@ -42,6 +42,31 @@ export interface Timeouts {
   lockMs: number;
 }
 
+/**
+ * Failed sign-ins to the campaign office let through in any window, per account and per
+ * client address, counted in the database so that every service process shares them.
+ */
+export interface SignInLimits {
+  windowMs: number;
+  perAccount: number;
+  perAddress: number;
+}
+
+/** The campaign office: its built app, its sessions and its sign-in limits. */
+export interface OfficeSettings {
+  /** The built office app served at "/office/"; unset serves none. */
+  root: string | undefined;
+  /** A session ends once it has gone this long without a request... */
+  sessionIdleMs: number;
+  /** ...and this long after its sign-in in any case. */
+  sessionMaxMs: number;
+  signInLimits: SignInLimits;
+  /** A street map the office draws under its maps: an https tile address with {z}, {x}, {y}. */
+  tileLayer: { url: string; attribution: string } | undefined;
+  /** The most points a map of households is sent; how many matched is told besides. */
+  pointsLimit: number;
+}
+
 /** Every setting of the service. Nothing else reads the environment. */
 export interface Config {
   host: string;
@@ -56,6 +81,8 @@ export interface Config {
   webRoot: string | undefined;
   /** Demo mode: the sample data set on an empty database, and the development SMS sink. */
   demo: boolean;
+  /** Households of the campaign simulated on a demo start while none is recorded; 0 for none. */
+  demoSimulatedHouseholds: number;
   sms: SmsDelivery;
   /**
    * Origins allowed to call the service from another origin: the phone app's page is
@@ -77,11 +104,15 @@ export interface Config {
    */
   mobileCountries: readonly CountryCode[];
   timeouts: Timeouts;
+  office: OfficeSettings;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
 
 const defaultWebRoot = fileURLToPath(new URL('../../app/dist/app/browser/', import.meta.url));
+const defaultOfficeRoot = fileURLToPath(
+  new URL('../../office/dist/office/browser/', import.meta.url),
+);
 
 function integer(name: string, value: string | undefined, fallback: number, min: number): number {
   if (value === undefined || value === '') {
@@ -156,6 +187,18 @@ function proxies(value: string | undefined): string[] {
   return entries;
 }
 
+/** The pages may load images from https only (see the content policy). */
+function tileLayer(env: Env): OfficeSettings['tileLayer'] {
+  const url = env['OFFICE_TILE_URL'] || undefined;
+  if (url === undefined) {
+    return undefined;
+  }
+  if (!/^https:\/\//.test(url) || !['{z}', '{x}', '{y}'].every((part) => url.includes(part))) {
+    throw new Error('OFFICE_TILE_URL must be an https address with {z}, {x} and {y} in it');
+  }
+  return { url, attribution: env['OFFICE_TILE_ATTRIBUTION'] ?? '' };
+}
+
 function sms(env: Env, demo: boolean): SmsDelivery {
   const url = env['SMS_GATEWAY_URL'] || undefined;
   if (url !== undefined) {
@@ -193,6 +236,12 @@ export function loadConfig(env: Env = process.env, args: readonly string[] = [])
     requiredAppVersion: text(env['REQUIRED_APP_VERSION'], '1.0.7'),
     webRoot: env['WEB_ROOT'] === '' ? undefined : text(env['WEB_ROOT'], defaultWebRoot),
     demo,
+    demoSimulatedHouseholds: integer(
+      'DEMO_SIMULATED_HOUSEHOLDS',
+      env['DEMO_SIMULATED_HOUSEHOLDS'],
+      3_000,
+      0,
+    ),
     sms: sms(env, demo),
     corsOrigins: list(env['CORS_ORIGINS'], 'https://localhost'),
     rateLimits: {
@@ -219,6 +268,29 @@ export function loadConfig(env: Env = process.env, args: readonly string[] = [])
       requestMs: integer('REQUEST_TIMEOUT_MS', env['REQUEST_TIMEOUT_MS'], 30_000, 100),
       databaseMs: integer('DATABASE_TIMEOUT_MS', env['DATABASE_TIMEOUT_MS'], 5_000, 100),
       lockMs: integer('DATABASE_LOCK_WAIT_MS', env['DATABASE_LOCK_WAIT_MS'], 2_000, 0),
+    },
+    office: {
+      root: env['OFFICE_ROOT'] === '' ? undefined : text(env['OFFICE_ROOT'], defaultOfficeRoot),
+      sessionIdleMs:
+        60_000 * integer('OFFICE_SESSION_IDLE_MIN', env['OFFICE_SESSION_IDLE_MIN'], 30, 1),
+      sessionMaxMs: 3_600_000 * integer('OFFICE_SESSION_MAX_H', env['OFFICE_SESSION_MAX_H'], 12, 1),
+      signInLimits: {
+        windowMs: 1000 * integer('SIGN_IN_WINDOW_S', env['SIGN_IN_WINDOW_S'], 900, 1),
+        perAccount: integer(
+          'SIGN_IN_FAILURES_PER_ACCOUNT',
+          env['SIGN_IN_FAILURES_PER_ACCOUNT'],
+          10,
+          1,
+        ),
+        perAddress: integer(
+          'SIGN_IN_FAILURES_PER_ADDRESS',
+          env['SIGN_IN_FAILURES_PER_ADDRESS'],
+          50,
+          1,
+        ),
+      },
+      tileLayer: tileLayer(env),
+      pointsLimit: integer('OFFICE_POINTS_LIMIT', env['OFFICE_POINTS_LIMIT'], 100_000, 1),
     },
   };
 }

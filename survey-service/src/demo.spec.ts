@@ -6,7 +6,7 @@ import { beforeAll, expect, it } from 'vitest';
 import type { Db } from './db/database.js';
 import { districts, gnDivisions, pollingDivisions } from './db/repositories/areas.js';
 import { questions } from './db/repositories/questionnaire.js';
-import { loadDemoData } from './demo.js';
+import { loadDemoData, simulateDemoCampaign } from './demo.js';
 import { describeEachDatabase } from './test/databases.js';
 import { importOrThrow } from './test/fixture.js';
 import { useFreshDatabase } from './test/open-database.js';
@@ -76,6 +76,14 @@ describeEachDatabase('the demo data', (dialect) => {
     const district = (await districts(db)).find((d) => d.name === name);
     const asked = (await questions(db)).filter((q) => q.district_id === district?.id);
     expect(asked.map((q) => q.qnumber)).toEqual(qnumbers);
+  });
+
+  it('simulates a campaign on a demo start while no household is recorded, and on that start only', async () => {
+    expect(await simulateDemoCampaign(db, 0)).toBeUndefined();
+    expect(await simulateDemoCampaign(db, 120)).toMatchObject({ households: 120 });
+    expect(await simulateDemoCampaign(db, 120)).toBeUndefined();
+    const households = await db.kysely.selectFrom('household').select('id').execute();
+    expect(households).toHaveLength(120);
   });
 
   it('loads nothing into a database that holds districts already', async () => {

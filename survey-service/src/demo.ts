@@ -2,8 +2,10 @@ import { readdir, readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 
 import { importFiles } from './cli/import/import.js';
+import { newSeed, type Simulated, simulateCampaign } from './cli/simulate.js';
 import type { Db } from './db/database.js';
 import { anyDistrict } from './db/repositories/areas.js';
+import { anyHousehold } from './db/repositories/simulation.js';
 
 const demoDir = fileURLToPath(new URL('../demo/', import.meta.url));
 
@@ -26,4 +28,20 @@ export async function loadDemoData(db: Db): Promise<number> {
     throw new Error(`demo data ${problem.file} line ${problem.line}: ${problem.reason}`);
   }
   return written.reduce((sum, file) => sum + file.rows, 0);
+}
+
+/**
+ * A small simulated campaign for a demo start while no household is recorded, so that the
+ * campaign office has something to show (see simulateCampaign); nothing when `households` is 0
+ * or households are there.
+ */
+export async function simulateDemoCampaign(
+  db: Db,
+  households: number,
+  now = Date.now(),
+): Promise<Simulated | { refused: string } | undefined> {
+  if (households === 0 || (await anyHousehold(db))) {
+    return undefined;
+  }
+  return simulateCampaign(db, { households, seed: newSeed(), now });
 }

@@ -2,7 +2,8 @@ import pino from 'pino';
 
 import { loadConfig } from './config.js';
 import { openDatabase } from './db/database.js';
-import { loadDemoData } from './demo.js';
+import { loadDemoData, simulateDemoCampaign } from './demo.js';
+import { demoAdmin, demoOfficeLine } from './office/demo-admin.js';
 import { buildServer } from './server.js';
 import { smsSender } from './sms/sms.js';
 import { DEV_SMS_PATH } from './sms/dev-sms.page.js';
@@ -39,7 +40,15 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 
 if (config.demo) {
   app.log.info({ rows: await loadDemoData(db) }, 'demo mode: sample data loaded');
+  const simulated = await simulateDemoCampaign(db, config.demoSimulatedHouseholds);
+  if (simulated !== undefined && 'refused' in simulated) {
+    app.log.warn({ reason: simulated.refused }, 'demo mode: no campaign simulated');
+  } else if (simulated !== undefined) {
+    app.log.info(simulated, 'demo mode: a campaign simulated');
+  }
 }
+// Before the service listens, so that only this start's own output has the password.
+const admin = config.demo ? await demoAdmin(db) : undefined;
 if (config.sms.kind === 'none') {
   app.log.warn('no SMS gateway is configured: AddMobileUser cannot send verification codes');
 }
@@ -49,6 +58,9 @@ app.log.info(
   'listening',
 );
 console.log(`Survey service and app: ${address}/`);
+if (admin !== undefined) {
+  console.log(demoOfficeLine(`${address}/office/`, admin));
+}
 if (config.sms.kind === 'dev-sink') {
   console.log(`Text messages (development sink): ${address}${DEV_SMS_PATH}`);
 }

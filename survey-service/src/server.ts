@@ -96,6 +96,9 @@ export function serverOptions(timeouts: Timeouts): FastifyHttpOptions<Server> {
       connectionsCheckingInterval: Math.min(1_000, timeouts.requestMs),
     },
     routerOptions: { maxParamLength: 16_384 },
+    // A member a schema does not have is refused rather than dropped unseen: a client's typo
+    // in a query's name then tells, instead of being answered as if it was not there.
+    ajv: { customOptions: { removeAdditional: false } },
     // The path carries NIC numbers, names and phone numbers: requests are logged by our
     // own hook with the operation name only, and no serializer ever writes the URL.
     logController: new LogController({ disableRequestLogging: true }),

@@ -10,11 +10,15 @@ import { type Db, openDatabase } from '../db/database.js';
 import { databaseFailure } from '../db/failures.js';
 import { householdsCsv } from './export.js';
 import { importFiles } from './import/import.js';
+import { runSimulate, SIMULATE_USAGE } from './simulate.js';
+import { runStaff, STAFF_USAGE } from './staff.js';
 
 const USAGE = `Usage:
   survey-admin import <file.csv>...        load areas, questions, answers, lists, messages
   survey-admin export [--district <id>] [--out <file.csv>]
                                            households with their effective answers
+${SIMULATE_USAGE}
+${STAFF_USAGE}
 The database is the service's: DATABASE_URL, or the SQLite file in DATA_DIR.`;
 
 async function runImport(db: Db, paths: readonly string[]): Promise<number> {
@@ -77,9 +81,17 @@ async function runExport(db: Db, args: string[]): Promise<number> {
   return 0;
 }
 
+const COMMANDS = new Map<string, (db: Db, args: string[]) => Promise<number>>([
+  ['import', runImport],
+  ['export', runExport],
+  ['simulate', (db, args) => runSimulate(db, args, USAGE)],
+  ['staff', (db, args) => runStaff(db, args, USAGE)],
+]);
+
 async function main(argv: string[]): Promise<number> {
   const [command, ...args] = argv;
-  if (command !== 'import' && command !== 'export') {
+  const run = command === undefined ? undefined : COMMANDS.get(command);
+  if (run === undefined) {
     console.error(USAGE);
     return 2;
   }
@@ -88,7 +100,7 @@ async function main(argv: string[]): Promise<number> {
     // This process serves nobody: SQLite itself may wait for a lock another process holds.
     const db = await openDatabase({ ...config, blockOnLock: true });
     try {
-      return command === 'import' ? await runImport(db, args) : await runExport(db, args);
+      return await run(db, args);
     } finally {
       await db.destroy();
     }

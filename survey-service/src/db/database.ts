@@ -184,6 +184,9 @@ async function migrate(db: Db): Promise<void> {
   const migrator = new Migrator({
     db: db.kysely,
     provider: { getMigrations: () => Promise.resolve(all) },
+    // Migrations of the same day are named for what they do, so a later one may sort before
+    // one a database has run already; it runs then all the same.
+    allowUnorderedMigrations: true,
   });
   const { error } = await migrator.migrateToLatest();
   if (error !== undefined) {

@@ -1,5 +1,5 @@
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 
@@ -12,8 +12,11 @@ import type { Database } from './schema.js';
 /** The migration that gave the areas the census geography's columns. */
 const CENSUS = '2026-12-23-sri-lanka-census-areas';
 
-/** A database as it was before CENSUS, with areas named in Sinhala and a household in them. */
-async function areasBeforeCensus(database: TestDatabase): Promise<void> {
+/** A database with the migrations `run` picks only, its connection left open for more. */
+async function migratedWith(
+  database: TestDatabase,
+  run: (key: string) => boolean,
+): Promise<Kysely<Database>> {
   const dialect: DialectName = database.databaseUrl === undefined ? 'sqlite' : 'postgres';
   const db = new Kysely<Database>({
     dialect:
@@ -21,16 +24,23 @@ async function areasBeforeCensus(database: TestDatabase): Promise<void> {
         ? new SqliteDialect({ database: new SQLite(sqliteFile(database.dataDir)) })
         : new PostgresDialect({ pool: new pg.Pool({ connectionString: database.databaseUrl }) }),
   });
+  const picked = Object.entries(migrations(dialect)).filter(([key]) => run(key));
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: () => Promise.resolve(Object.fromEntries(picked)) },
+  });
+  const { error } = await migrator.migrateToLatest();
+  if (error !== undefined) {
+    await db.destroy();
+    throw error instanceof Error ? error : new Error('migration failed');
+  }
+  return db;
+}
+
+/** A database as it was before CENSUS, with areas named in Sinhala and a household in them. */
+async function areasBeforeCensus(database: TestDatabase): Promise<void> {
+  const db = await migratedWith(database, (key) => key < CENSUS);
   try {
-    const earlier = Object.entries(migrations(dialect)).filter(([key]) => key < CENSUS);
-    const migrator = new Migrator({
-      db,
-      provider: { getMigrations: () => Promise.resolve(Object.fromEntries(earlier)) },
-    });
-    const { error } = await migrator.migrateToLatest();
-    if (error !== undefined) {
-      throw error instanceof Error ? error : new Error('migration failed');
-    }
     await db.insertInto('district').values({ id: 1, position: 1, name: 'North' }).execute();
     await db
       .insertInto('polling_division')
@@ -165,4 +175,33 @@ describeEachDatabase('the migration to the census geography', (dialect) => {
       expect(await generation()).toBeGreaterThan(before);
     },
   );
+});
+
+/** The migration that added the campaign office's staff, after others of its day had landed. */
+const OFFICE_STAFF = '2026-12-23-office-staff';
+
+describeEachDatabase('a database migrated before the office staff tables', (dialect) => {
+  let database: TestDatabase;
+
+  beforeAll(async () => {
+    database = await dialect.create();
+    await (await migratedWith(database, (key) => key !== OFFICE_STAFF)).destroy();
+  });
+
+  afterAll(async () => {
+    await database.drop();
+  });
+
+  it('gets them when the service opens it, though their name sorts before later ones', async () => {
+    const db = await openDatabase(database);
+    try {
+      expect(await db.kysely.selectFrom('staff').selectAll().execute()).toEqual([]);
+      const ran = await sql<{ name: string }>`select name from kysely_migration`.execute(db.kysely);
+      expect(ran.rows.map((row) => row.name).sort()).toEqual(
+        Object.keys(migrations(db.dialect)).sort(),
+      );
+    } finally {
+      await db.destroy();
+    }
+  });
 });

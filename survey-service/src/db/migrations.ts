@@ -7,6 +7,8 @@ import {
   sql,
 } from 'kysely';
 
+import { officeActivity } from './office-activity.js';
+
 export type DialectName = 'sqlite' | 'postgres';
 
 type Column = (col: ColumnDefinitionBuilder) => ColumnDefinitionBuilder;
@@ -371,6 +373,69 @@ function censusAreas(dialect: DialectName): Migration {
   };
 }
 
+/**
+ * The campaign office's staff, the districts given to coordinators, their sessions, the failed
+ * sign-ins the limits count, and the audit trail of what staff saw and changed.
+ */
+function officeStaff(dialect: DialectName): Migration {
+  const key = generatedKey(dialect);
+  return {
+    async up(db: Kysely<unknown>): Promise<void> {
+      await db.schema
+        .createTable('staff')
+        .addColumn('id', 'integer', key)
+        .addColumn('name', 'text', (col) => col.notNull().unique())
+        .addColumn('role', 'text', required)
+        .addColumn('password_hash', 'text', required)
+        .addColumn('must_change_password', 'integer', required)
+        .addColumn('disabled_at', 'text')
+        .addColumn('created_at', 'text', required)
+        .addColumn('last_sign_in_at', 'text')
+        .addCheckConstraint('staff_role', sql`role in ('admin', 'coordinator', 'viewer')`)
+        .execute();
+      await db.schema
+        .createTable('staff_district')
+        .addColumn('staff_id', 'integer', (col) => col.notNull().references('staff.id'))
+        .addColumn('district_id', 'integer', (col) => col.notNull().references('district.id'))
+        .addPrimaryKeyConstraint('staff_district_key', ['staff_id', 'district_id'])
+        .execute();
+      await db.schema
+        .createTable('staff_session')
+        .addColumn('token_hash', 'text', (col) => col.primaryKey())
+        .addColumn('staff_id', 'integer', (col) => col.notNull().references('staff.id'))
+        .addColumn('created_at', 'bigint', required)
+        .addColumn('last_seen_at', 'bigint', required)
+        .execute();
+      await db.schema
+        .createTable('sign_in_failure')
+        .addColumn('id', 'integer', key)
+        .addColumn('staff_id', 'integer', (col) => col.references('staff.id'))
+        .addColumn('address', 'text', required)
+        .addColumn('failed_at', 'bigint', required)
+        .execute();
+      await db.schema
+        .createTable('audit')
+        .addColumn('id', 'integer', key)
+        .addColumn('at', 'text', required)
+        .addColumn('staff_id', 'integer', (col) => col.references('staff.id'))
+        .addColumn('action', 'text', required)
+        .addColumn('subject', 'text')
+        .execute();
+      const indexes: [string, string, string[]][] = [
+        ['staff_session_by_staff', 'staff_session', ['staff_id']],
+        ['staff_session_by_last_seen', 'staff_session', ['last_seen_at']],
+        ['sign_in_failure_by_staff', 'sign_in_failure', ['staff_id', 'failed_at']],
+        ['sign_in_failure_by_address', 'sign_in_failure', ['address', 'failed_at']],
+        ['sign_in_failure_by_time', 'sign_in_failure', ['failed_at']],
+        ['audit_by_time', 'audit', ['at']],
+      ];
+      for (const [name, table, columns] of indexes) {
+        await db.schema.createIndex(name).on(table).columns(columns).execute();
+      }
+    },
+  };
+}
+
 /** Every migration, by date-named key; a landed migration is never edited, only followed. */
 export function migrations(dialect: DialectName): Record<string, Migration> {
   return {
@@ -380,5 +445,7 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '2026-12-23-random-record-ids': bigRecordIds(dialect),
     '2026-12-23-registration-attempts': registrationAttempts(dialect),
     '2026-12-23-sri-lanka-census-areas': censusAreas(dialect),
+    '2026-12-23-office-indexes': officeActivity(dialect),
+    '2026-12-23-office-staff': officeStaff(dialect),
   };
 }

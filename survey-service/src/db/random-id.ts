@@ -12,14 +12,18 @@ const DRAWS = 4;
 /** Gives an identifier for a new row. */
 export type IdSource = () => number;
 
+/** Gives that many random bytes. */
+export type ByteSource = (size: number) => Buffer;
+
 /**
  * An identifier from a cryptographic source, at least MIN_RANDOM_ID and below 2^53, so that
  * a JSON number carries it exactly. A sequential one would let anyone list every canvasser's
- * name, or answer for a household, by counting.
+ * name, or answer for a household, by counting. `bytes` is another source only for data made
+ * up from a seed, whose identifiers must be drawn the same way.
  */
-export function randomId(): number {
+export function randomId(bytes: ByteSource = randomBytes): number {
   for (;;) {
-    const id = Number(randomBytes(8).readBigUInt64BE() >> 11n);
+    const id = Number(bytes(8).readBigUInt64BE() >> 11n);
     if (id >= MIN_RANDOM_ID) {
       return id;
     }

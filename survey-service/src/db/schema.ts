@@ -1,3 +1,4 @@
+import type { Role } from '@canvass/protocol/office';
 import type { Generated } from 'kysely';
 
 /** What the census geography tells of an area; unset for areas imported without it. */
@@ -128,6 +129,108 @@ export interface CampaignChangeTable {
   generation: number;
 }
 
+/** A member of the campaign office's staff. */
+export interface StaffTable {
+  id: Generated<number>;
+  /** What they sign in with: trimmed, lower case, unique. */
+  name: string;
+  role: Role;
+  /** Argon2id, in the PHC string form that carries its salt and parameters. */
+  password_hash: string;
+  /** 1 while the password is a one-time one, which must be changed before anything else. */
+  must_change_password: number;
+  /** ISO 8601; a disabled member cannot sign in, and has no session. */
+  disabled_at: string | null;
+  created_at: string;
+  last_sign_in_at: string | null;
+}
+
+/** The districts a coordinator sees. */
+export interface StaffDistrictTable {
+  staff_id: number;
+  district_id: number;
+}
+
+/**
+ * A signed-in session, under a digest of its token: whoever reads the table cannot take one
+ * over. Times are milliseconds since the epoch.
+ */
+export interface StaffSessionTable {
+  token_hash: string;
+  staff_id: number;
+  created_at: number;
+  last_seen_at: number;
+}
+
+/** A failed sign-in, for the limits per account and per address. */
+export interface SignInFailureTable {
+  id: Generated<number>;
+  /** The account signed in to, when one of that name exists. */
+  staff_id: number | null;
+  /** The client's address key (an IPv6 address by its /64 network). */
+  address: string;
+  /** Milliseconds since the epoch. */
+  failed_at: number;
+}
+
+/** Who saw or changed what: views and exports of personal data, changes to staff accounts. */
+export interface AuditTable {
+  id: Generated<number>;
+  /** ISO 8601. */
+  at: string;
+  /** Null for the survey-admin command, which any holder of the database may run. */
+  staff_id: number | null;
+  /** What was done, such as "household-view", "export" or "staff-add". */
+  action: string;
+  /** What it was done to, such as a household's or a staff member's identifier. */
+  subject: string | null;
+}
+
+/**
+ * The campaign office's counts of households and answers, kept by triggers as each is stored
+ * (migration `2026-12-23-office-indexes`): per GN division (with the polling division and
+ * district the households were recorded in), per district and day, per canvasser and GN
+ * division, per day, district and user.
+ */
+interface ActivityCounts {
+  households: number;
+  answers: number;
+}
+
+/** The latest household's `created_at` or answer's `received_at` counted in a row. */
+interface LatestActivity {
+  last_at: string;
+}
+
+export interface AreaActivityTable extends ActivityCounts, LatestActivity {
+  district_id: number;
+  polling_division_id: number;
+  gn_division_id: number;
+  /** The users who created households in it. */
+  canvassers: number;
+}
+
+export interface DailyActivityTable extends ActivityCounts {
+  district_id: number;
+  /** YYYY-MM-DD, in UTC. */
+  day: string;
+}
+
+/** Counted under the user who created the households, answers included. */
+export interface CanvasserAreaTable extends ActivityCounts, LatestActivity {
+  user_id: number;
+  district_id: number;
+  polling_division_id: number;
+  gn_division_id: number;
+}
+
+/** Counted under the user who stored each household or answer. */
+export interface CanvasserDayTable extends ActivityCounts {
+  day: string;
+  district_id: number;
+  user_id: number;
+}
+
 export interface Database {
   district: DistrictTable;
   polling_division: PollingDivisionTable;
@@ -142,4 +245,13 @@ export interface Database {
   household_answer: HouseholdAnswerTable;
   campaign_change: CampaignChangeTable;
   registration_attempt: RegistrationAttemptTable;
+  staff: StaffTable;
+  staff_district: StaffDistrictTable;
+  staff_session: StaffSessionTable;
+  sign_in_failure: SignInFailureTable;
+  audit: AuditTable;
+  area_activity: AreaActivityTable;
+  daily_activity: DailyActivityTable;
+  canvasser_area: CanvasserAreaTable;
+  canvasser_day: CanvasserDayTable;
 }

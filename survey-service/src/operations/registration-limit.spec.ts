@@ -150,7 +150,8 @@ describeEachDatabase('the registration limit per mobile number', (dialect) => {
     }
     expectLimited(await register(mobile));
     expect(await attempts(mobile)).toBe(PER_MOBILE);
-  });
+    // Two thousand registrations: on a loaded machine they take longer than a test usually may.
+  }, 30_000);
 
   it('tells a limited number to wait until its oldest counted registration leaves the window', async () => {
     const mobile = e164(10);

@@ -30,6 +30,7 @@ export async function startChildService(env: Record<string, string>): Promise<Ch
       HOST: '127.0.0.1',
       PORT: '0',
       WEB_ROOT: '',
+      OFFICE_ROOT: '',
       HOUSEHOLDS_PER_USER: '1000000000',
       ANSWERS_PER_USER: '1000000000',
       HOUSEHOLDS_PER_ADDRESS: '1000000000',

@@ -11,5 +11,7 @@ export function call(operation: string, ...args: (string | number | undefined)[]
  */
 export function logText(logs: readonly Record<string, unknown>[]): string {
   const loggerNumbers = new Set(['time', 'pid', 'ms']);
-  return JSON.stringify(logs, (key, value: unknown) => (loggerNumbers.has(key) ? undefined : value));
+  return JSON.stringify(logs, (key, value: unknown) =>
+    loggerNumbers.has(key) ? undefined : value,
+  );
 }

@@ -35,6 +35,7 @@ export async function startTestService(
     DATA_DIR: database.dataDir,
     DATABASE_URL: database.databaseUrl ?? '',
     WEB_ROOT: '',
+    OFFICE_ROOT: '',
     DEMO: '1',
     // Rate limits are tested on their own; other cases register and write as often as they need.
     RATE_LIMIT_PER_ADDRESS: '10000',

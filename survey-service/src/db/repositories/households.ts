@@ -31,7 +31,7 @@ interface RepeatLookup {
  * A digest of a household's values but its position: a repeat sent from a few steps away is
  * the same. JSON keeps an unset value (null) apart from an empty text.
  */
-function repeatKey(h: Household): string {
+export function repeatKey(h: Household): string {
   const values = [
     h.create_user,
     h.house_number,
