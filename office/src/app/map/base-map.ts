@@ -7,6 +7,15 @@ export const SRI_LANKA = L.latLngBounds([5.85, 79.45], [9.9, 82.0]);
 
 const SOURCE = 'Areas: Department of Census and Statistics, 2012 census geography';
 
+/**
+ * The height of the attribution line along the map's bottom edge: a fitted view leaves it
+ * free, so that the south coast is not drawn under it.
+ */
+export function attributionHeight(map: L.Map): number {
+  const line = map.getContainer().querySelector<HTMLElement>('.leaflet-control-attribution');
+  return line?.offsetHeight ?? 0;
+}
+
 /** A map and the view it was made to show. */
 export interface OfficeMap {
   map: L.Map;
@@ -22,7 +31,8 @@ export interface OfficeMap {
 export function createMap(
   element: HTMLElement,
   tiles: SessionStaff['tileLayer'],
-  view: (map: L.Map) => void = (map) => map.fitBounds(SRI_LANKA, { animate: false }),
+  view: (map: L.Map) => void = (map) =>
+    map.fitBounds(SRI_LANKA, { paddingBottomRight: [0, attributionHeight(map)], animate: false }),
 ): OfficeMap {
   const map = L.map(element, {
     preferCanvas: true,

@@ -12,12 +12,13 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
+import { CdkMonitorFocus } from '@angular/cdk/a11y';
 import type { Points } from '@canvass/protocol/office';
 import * as L from 'leaflet';
 import { forkJoin } from 'rxjs';
 
 import { SessionService } from '../api/session.service';
-import { createMap, SRI_LANKA } from './base-map';
+import { attributionHeight, createMap, SRI_LANKA } from './base-map';
 import { OutlinesService } from './outlines.service';
 import { PointLayer } from './point-layer';
 
@@ -27,7 +28,10 @@ import { PointLayer } from './point-layer';
  */
 @Component({
   selector: 'office-points-map',
-  template: '<div #map class="map" role="region" aria-label="Households map"></div>',
+  imports: [CdkMonitorFocus],
+  template: `
+    <div #map class="map" role="region" aria-label="Households map" cdkMonitorElementFocus></div>
+  `,
   styles: `
     :host {
       display: block;
@@ -68,7 +72,8 @@ export class PointsMap {
     const bounds = this.layer.bounds();
     // Not animated: a zoom animation under way would drop a second fit asked for meanwhile.
     map.fitBounds(bounds === undefined ? SRI_LANKA : bounds.pad(0.05), {
-      maxZoom: 15,
+      paddingBottomRight: [0, attributionHeight(map)],
+      maxZoom: 17,
       animate: false,
     });
   }

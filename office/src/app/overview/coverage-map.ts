@@ -4,7 +4,7 @@ import {
   Component,
   computed,
   DestroyRef,
-  type ElementRef,
+  ElementRef,
   effect,
   inject,
   input,
@@ -12,13 +12,14 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { CdkMonitorFocus } from '@angular/cdk/a11y';
 import { MatButtonModule } from '@angular/material/button';
 import type { Coverage, DivisionCoverage } from '@canvass/protocol/office';
 import * as L from 'leaflet';
 import { forkJoin } from 'rxjs';
 
 import { SessionService } from '../api/session.service';
-import { createMap, SRI_LANKA } from '../map/base-map';
+import { attributionHeight, createMap, SRI_LANKA } from '../map/base-map';
 import { colourScale, type ColourScale } from '../map/colour-scale';
 import {
   type Outlines,
@@ -52,7 +53,7 @@ interface Division {
  */
 @Component({
   selector: 'office-coverage-map',
-  imports: [MatButtonModule, MapLegend],
+  imports: [CdkMonitorFocus, MatButtonModule, MapLegend],
   templateUrl: './coverage-map.html',
   styleUrl: './coverage-map.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -66,6 +67,9 @@ export class CoverageMap {
   private readonly tiles = inject(SessionService).staff()?.tileLayer;
   private readonly outlines = inject(OutlinesService);
   private readonly element = viewChild.required<ElementRef<HTMLElement>>('map');
+  private readonly legend = viewChild.required<MapLegend, ElementRef<HTMLElement>>('legend', {
+    read: ElementRef,
+  });
   private map: L.Map | undefined;
   private readonly divisions = new Map<number, Division>();
   private readonly circles = new Map<number, L.CircleMarker>();
@@ -87,7 +91,9 @@ export class CoverageMap {
   constructor() {
     const destroyRef = inject(DestroyRef);
     afterNextRender(() => {
-      const { map } = createMap(this.element().nativeElement, this.tiles);
+      const { map } = createMap(this.element().nativeElement, this.tiles, (sized) =>
+        sized.fitBounds(SRI_LANKA, { ...this.clearOfLegend(sized, 8), animate: false }),
+      );
       this.map = map;
       this.circleLayer.addTo(map);
       const subscription = forkJoin([
@@ -120,7 +126,21 @@ export class CoverageMap {
 
   protected back(): void {
     this.division.set(undefined);
-    this.map?.flyToBounds(SRI_LANKA, { duration: 0.4 });
+    if (this.map !== undefined) {
+      this.map.flyToBounds(SRI_LANKA, { ...this.clearOfLegend(this.map, 8), duration: 0.4 });
+    }
+  }
+
+  /**
+   * Padding that fits a view beside the legend, which stands over the map's left side, and
+   * above the attribution line, with `margin` more all round.
+   */
+  private clearOfLegend(map: L.Map, margin: number): L.FitBoundsOptions {
+    const legend = this.legend().nativeElement;
+    return {
+      paddingTopLeft: [legend.offsetLeft + legend.offsetWidth + margin, margin],
+      paddingBottomRight: [margin, attributionHeight(map) + margin],
+    };
   }
 
   private drawDivisions(map: L.Map, outlines: Outlines<PollingDivisionProperties>): void {
@@ -134,8 +154,11 @@ export class CoverageMap {
         path.on('mouseover', () => path.setStyle({ weight: 2.5, color: '#1f2937' }));
         path.on('mouseout', () => path.setStyle({ weight: 0.8, color: '#ffffff' }));
         path.on('click', () => {
+          // The division's own name would stay over its GN divisions' circles until the
+          // pointer moves.
+          path.closeTooltip();
           this.division.set(id);
-          map.flyToBounds(path.getBounds(), { padding: [24, 24], duration: 0.4 });
+          map.flyToBounds(path.getBounds(), { ...this.clearOfLegend(map, 24), duration: 0.4 });
         });
       },
     }).addTo(map);
