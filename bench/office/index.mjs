@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { freshDatabase } from '../service/postgres.mjs';
+import { databasesToMeasure } from '../service/postgres.mjs';
 import { startService } from '../service/process.mjs';
 import { BENCH_ADMIN, fillCampaign, OFFICE_HOUSEHOLDS } from './campaign.mjs';
 import { signIn } from './client.mjs';
@@ -84,13 +84,7 @@ async function measure(database, scratch, log) {
 
 export async function benchOffice(log) {
   const scratch = mkdtempSync(join(tmpdir(), 'canvass-bench-office-'));
-  const postgres = await freshDatabase();
-  const databases = [{ name: 'SQLite' }];
-  if (postgres.url !== undefined) {
-    databases.push({ name: 'PostgreSQL', url: postgres.url });
-  } else {
-    log(`  PostgreSQL skipped: ${postgres.reason}`);
-  }
+  const { databases, postgres } = await databasesToMeasure(log);
   try {
     const runs = [];
     for (const database of databases) {

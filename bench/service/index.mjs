@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 
 import { prepare } from './fixtures.mjs';
 import { drive, SECONDS } from './load.mjs';
-import { freshDatabase } from './postgres.mjs';
+import { databasesToMeasure } from './postgres.mjs';
 import { startProcess, startService } from './process.mjs';
 import { summariseProfile } from './profile.mjs';
 import { recordAnswers } from './record.mjs';
@@ -114,13 +114,7 @@ async function profile(workload, scratch, log) {
 
 export async function benchService(log) {
   const scratch = mkdtempSync(join(tmpdir(), 'canvass-bench-run-'));
-  const postgres = await freshDatabase();
-  const databases = [{ name: 'SQLite' }];
-  if (postgres.url !== undefined) {
-    databases.push({ name: 'PostgreSQL', url: postgres.url });
-  } else {
-    log(`  PostgreSQL skipped: ${postgres.reason}`);
-  }
+  const { databases, postgres } = await databasesToMeasure(log);
   try {
     const runs = [];
     for (const database of databases) {

@@ -66,3 +66,18 @@ export async function freshDatabase() {
     drop: () => admin(server.url, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
   };
 }
+
+/**
+ * The databases a part measures: SQLite, and PostgreSQL on a fresh database when a server is
+ * at hand (told in `log` when not). `postgres` is what `freshDatabase` gave, to drop at the end.
+ */
+export async function databasesToMeasure(log) {
+  const postgres = await freshDatabase();
+  const databases = [{ name: 'SQLite' }];
+  if (postgres.url !== undefined) {
+    databases.push({ name: 'PostgreSQL', url: postgres.url });
+  } else {
+    log(`  PostgreSQL skipped: ${postgres.reason}`);
+  }
+  return { databases, postgres };
+}
