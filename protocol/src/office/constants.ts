@@ -11,3 +11,37 @@ export const OFFICE_API = '/office/api';
 
 /** A password a staff member chooses must be at least this long. */
 export const PASSWORD_MIN_LENGTH = 12;
+
+/** The app's own images a message of the profile feed may show as its author's picture. */
+export const MESSAGE_PICTURES = [
+  'assets/Img/profile.png',
+  'assets/Img/logo.jpg',
+  'assets/flag.jpg',
+] as const;
+
+/** The longest author name and message text the feed keeps, as the import takes them. */
+export const MESSAGE_AUTHOR_MAX = 100;
+export const MESSAGE_TEXT_MAX = 2000;
+
+export const EXPORT_FORMATS = ['csv', 'xlsx', 'geojson'] as const;
+
+export const QUALITY_KINDS = ['outside', 'far', 'same-nic', 'burst', 'unanswered'] as const;
+
+/**
+ * What the audit table records, by action: signing in, viewing personal data, exporting,
+ * importing, and changing messages or staff accounts.
+ */
+export const AUDIT_ACTIONS = [
+  'sign-in',
+  'password-change',
+  'household-view',
+  'canvasser-view',
+  'export',
+  'import',
+  'message-add',
+  'message-edit',
+  'message-remove',
+  'staff-add',
+  'staff-reset',
+  'staff-disable',
+] as const;
