@@ -1,8 +1,9 @@
 // `npm run bench`: the service under load beside a bare node:http baseline, the app's weight
 // and its Lighthouse figures, the long-list picker on a slowed-down phone, then the export of a
-// large database, and the campaign office's answers over a simulated national campaign. Expects
-// the builds of the app and the service (the root script builds both first). BENCH_ONLY=service,
-// app, picker, export or office runs one part.
+// large database, the campaign office's answers over a simulated national campaign, and a
+// canvasser's door on a weak line. Expects the builds of the app and the service (the root
+// script builds both first). BENCH_ONLY=service, app, picker, export, office or door runs one
+// part.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
@@ -10,6 +11,8 @@ import { format, resolveConfig } from 'prettier';
 
 import { benchApp } from './app/index.mjs';
 import { printApp } from './app/report.mjs';
+import { benchDoor } from './door/index.mjs';
+import { printDoor } from './door/report.mjs';
 import { benchExport } from './export/index.mjs';
 import { printExport } from './export/report.mjs';
 import { benchOffice } from './office/index.mjs';
@@ -21,8 +24,11 @@ import { printService } from './service/report.mjs';
 
 const resultsDir = fileURLToPath(new URL('./results/', import.meta.url));
 const only = process.env.BENCH_ONLY || undefined;
-if (only !== undefined && !['service', 'app', 'picker', 'export', 'office'].includes(only)) {
-  throw new Error(`BENCH_ONLY must be service, app, picker, export or office, not "${only}"`);
+if (
+  only !== undefined &&
+  !['service', 'app', 'picker', 'export', 'office', 'door'].includes(only)
+) {
+  throw new Error(`BENCH_ONLY must be service, app, picker, export, office or door, not "${only}"`);
 }
 const log = (line) => console.error(line);
 const print = (line) => console.log(line);
@@ -66,5 +72,11 @@ if (only === undefined || only === 'office') {
   const results = await benchOffice(log);
   await save('office', results);
   printOffice(results, print);
+}
+if (only === undefined || only === 'door') {
+  log('Door: the household screen to "FINISH" on a weak line, before and after this tree');
+  const results = await benchDoor(log);
+  await save('door', results);
+  printDoor(results, print);
 }
 print(`\nbench/results/*.json written in ${Math.round((Date.now() - started) / 1000)} s`);

@@ -16,5 +16,8 @@ export default defineConfig({
     hasTouch: true,
     launchOptions: { executablePath: chromiumPath() },
     trace: 'retain-on-failure',
+    // Requests a service worker answers bypass the tests' request routes; the test of the
+    // worker itself allows it.
+    serviceWorkers: 'block',
   },
 });

@@ -2,6 +2,7 @@ import { enableProdMode } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
 
 import { AppModule } from './app/app.module';
+import { registerServiceWorker } from './app/service-worker';
 import { environment } from './environments/environment';
 
 if (environment.production) {
@@ -10,6 +11,13 @@ if (environment.production) {
 
 platformBrowser()
   .bootstrapModule(AppModule)
-  .catch((err: unknown) => {
-    console.log(err);
-  });
+  .then(
+    (module) => {
+      registerServiceWorker(module).catch((error: unknown) => {
+        console.log('Service worker :', error);
+      });
+    },
+    (err: unknown) => {
+      console.log(err);
+    },
+  );

@@ -4,6 +4,8 @@ import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 
+import { SERVICE_PREFIX } from '@canvass/protocol';
+
 const benchDir = fileURLToPath(new URL('../', import.meta.url));
 const repoDir = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -49,6 +51,22 @@ function chromeFlags() {
 /** A request's path; Lighthouse also lists pseudo-addresses such as "Unattributable". */
 const path = (url) => (URL.canParse(url) ? new URL(url).pathname : url);
 
+/**
+ * Bytes on the network until the screen is usable: every request that started no later than
+ * both the screen's first call to the service, which it makes as it is shown (the start
+ * screen's version check), and its largest paint. What starts after both (the database
+ * engine, the other screens, the service worker's copies) no longer holds the screen back.
+ */
+function transferUntilUsable(lhr) {
+  const requests = lhr.audits['network-requests']?.details?.items ?? [];
+  const call = requests.find(({ url }) => path(url).startsWith(SERVICE_PREFIX));
+  const painted = lhr.audits.metrics?.details?.items?.[0]?.observedLargestContentfulPaint ?? 0;
+  const until = Math.max(call?.networkRequestTime ?? Number.POSITIVE_INFINITY, painted);
+  return requests
+    .filter(({ networkRequestTime }) => networkRequestTime <= until)
+    .reduce((bytes, { transferSize }) => bytes + (transferSize ?? 0), 0);
+}
+
 function summarise(lhr, reportFile) {
   const metric = (id) => lhr.audits[id]?.numericValue;
   const causes = CAUSES.map((id) => lhr.audits[id])
@@ -77,6 +95,7 @@ function summarise(lhr, reportFile) {
     score: Math.round((lhr.categories.performance.score ?? 0) * 100),
     ...Object.fromEntries(Object.entries(METRICS).map(([key, id]) => [key, metric(id)])),
     transferBytes: metric('total-byte-weight'),
+    usableTransferBytes: transferUntilUsable(lhr),
     requests: lhr.audits['network-requests']?.details?.items?.length,
     finalUrl: new URL(lhr.finalDisplayedUrl).pathname,
     warnings: lhr.runWarnings,

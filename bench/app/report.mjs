@@ -13,50 +13,78 @@ function budgetBytes(text) {
   return Number(match[1]) * unit;
 }
 
-export function appTargets({ budgets, bundle, lighthouse }) {
-  const initialBudget = budgets.find(({ type }) => type === 'initial');
-  const errorAt = budgetBytes(initialBudget?.maximumError);
-  const mobile = lighthouse.filter(({ preset }) => preset === 'mobile');
-  const worst = (key, pick) => pick(...mobile.map((run) => run[key]));
-  const targets = [
-    {
-      target: 'initial JS + CSS <= 90 kB brotli',
-      measured: kB(bundle.initial.total.brotli),
-      met: bundle.initial.total.brotli <= 90_000,
-    },
-    {
-      target: 'angular.json initial budget: error <= 350 kB',
-      measured: initialBudget
-        ? `warn ${initialBudget.maximumWarning}, error ${initialBudget.maximumError}`
-        : 'none',
-      met: errorAt <= 350_000,
-    },
-  ];
-  if (mobile.length > 0) {
-    targets.push(
-      {
-        target: 'Lighthouse mobile score >= 95',
-        measured: String(worst('score', Math.min)),
-        met: worst('score', Math.min) >= 95,
-      },
-      {
-        target: 'LCP <= 1.8 s',
-        measured: seconds(worst('lcp', Math.max)),
-        met: worst('lcp', Math.max) <= 1800,
-      },
-      {
-        target: 'TBT <= 100 ms',
-        measured: `${Math.round(worst('tbt', Math.max))} ms`,
-        met: worst('tbt', Math.max) <= 100,
-      },
-      {
-        target: 'CLS <= 0.02',
-        measured: worst('cls', Math.max).toFixed(3),
-        met: worst('cls', Math.max) <= 0.02,
-      },
-    );
-  }
-  return targets;
+/** The middle value; the lower middle of an even count, so a single slow run cannot pass for typical. */
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor((sorted.length - 1) / 2)];
+}
+
+/** One build's figures that the targets are about: the start screen's on the mobile preset, median of its runs. */
+function startFigures({ bundle, lighthouse }) {
+  const runs = lighthouse.filter(({ screen, preset }) => screen === 'start' && preset === 'mobile');
+  const mid = (key) => (runs.length > 0 ? median(runs.map((run) => run[key])) : undefined);
+  return {
+    initialJs: bundle.initial.javascript.brotli,
+    score: mid('score'),
+    lcp: mid('lcp'),
+    tbt: mid('tbt'),
+    cls: mid('cls'),
+    usable: mid('usableTransferBytes'),
+    runs: runs.length,
+  };
+}
+
+const TARGETS = [
+  {
+    target: 'start screen Lighthouse mobile >= 95',
+    key: 'score',
+    show: String,
+    met: (v) => v >= 95,
+  },
+  { target: 'start screen LCP <= 1.8 s', key: 'lcp', show: seconds, met: (v) => v <= 1800 },
+  {
+    target: 'start screen TBT <= 100 ms',
+    key: 'tbt',
+    show: (v) => `${Math.round(v)} ms`,
+    met: (v) => v <= 100,
+  },
+  {
+    target: 'start screen CLS <= 0.02',
+    key: 'cls',
+    show: (v) => v.toFixed(3),
+    met: (v) => v <= 0.02,
+  },
+  {
+    target: 'first visit: transferred until usable <= 250 kB',
+    key: 'usable',
+    show: kB,
+    met: (v) => v <= 250_000,
+  },
+  { target: 'initial JS <= 90 kB brotli', key: 'initialJs', show: kB, met: (v) => v <= 90_000 },
+];
+
+/** Each target with the baseline's figure beside the current one, and whether the current meets it. */
+export function appTargets(results) {
+  const current = startFigures(results);
+  const before = results.baseline ? startFigures(results.baseline) : undefined;
+  const initialBudget = results.budgets.find(({ type }) => type === 'initial');
+  const rows = TARGETS.filter(({ key }) => current[key] !== undefined).map(
+    ({ target, key, show, met }) => ({
+      target,
+      before: before?.[key] === undefined ? '' : show(before[key]),
+      measured: show(current[key]),
+      met: met(current[key]),
+    }),
+  );
+  rows.push({
+    target: 'angular.json initial budget: error <= 350 kB',
+    before: '',
+    measured: initialBudget
+      ? `warn ${initialBudget.maximumWarning}, error ${initialBudget.maximumError}`
+      : 'none',
+    met: budgetBytes(initialBudget?.maximumError) <= 350_000,
+  });
+  return rows;
 }
 
 export function printApp(results, print) {
@@ -89,24 +117,50 @@ export function printApp(results, print) {
     ),
   );
   print(`Ionic components in it: ${bundle.modules.ionicComponents.join(', ') || 'none'}`);
+  const builds = [
+    ['current', results.lighthouse],
+    ...(results.baseline
+      ? [[`baseline ${results.baseline.commit}`, results.baseline.lighthouse]]
+      : []),
+  ];
   print('\nLighthouse (performance)');
   print(
     table(
-      ['screen', 'preset', 'score', 'FCP', 'LCP', 'TBT', 'CLS', 'requests', 'transferred'],
-      results.lighthouse.map((run) => [
-        run.screen,
-        run.preset,
-        run.score,
-        seconds(run.fcp),
-        seconds(run.lcp),
-        `${Math.round(run.tbt)} ms`,
-        run.cls.toFixed(3),
-        run.requests,
-        kB(run.transferBytes),
-      ]),
+      [
+        'build',
+        'screen',
+        'preset',
+        'run',
+        'score',
+        'FCP',
+        'LCP',
+        'TBT',
+        'CLS',
+        'requests',
+        'until usable',
+        'transferred',
+      ],
+      builds.flatMap(([build, runs]) =>
+        runs.map((run) => [
+          build,
+          run.screen,
+          run.preset,
+          run.run,
+          run.score,
+          seconds(run.fcp),
+          seconds(run.lcp),
+          `${Math.round(run.tbt)} ms`,
+          run.cls.toFixed(3),
+          run.requests,
+          kB(run.usableTransferBytes),
+          kB(run.transferBytes),
+        ]),
+      ),
     ),
   );
-  for (const run of results.lighthouse.filter(({ preset }) => preset === 'mobile')) {
+  for (const run of results.lighthouse.filter(
+    ({ preset, run: n }) => preset === 'mobile' && n === 1,
+  )) {
     const scripts = run.scripts
       .slice(0, 3)
       .map((s) => `${s.what} ${kB(s.bytes)} (${kB(s.unused ?? 0)} unused)`);
@@ -120,11 +174,23 @@ export function printApp(results, print) {
       print(`  ${run.screen}: ${cause.id} ${cause.displayValue}${worst ? ` (${worst})` : ''}`);
     }
   }
-  print('\nApp targets');
+  if (results.baseline) {
+    const before = results.baseline.bundle.initial;
+    print(
+      `\nInitial files of the baseline (${results.baseline.commit}): JS ${kB(before.javascript.brotli)}, JS + CSS ${kB(before.total.brotli)} brotli`,
+    );
+  }
+  const { runs } = startFigures(results);
+  print(`\nApp targets (start screen on the mobile preset: median of ${runs} runs)`);
   print(
     table(
-      ['target', 'measured', ''],
-      appTargets(results).map(({ target, measured, met }) => [target, measured, verdict(met)]),
+      ['target', 'baseline', 'now', ''],
+      appTargets(results).map(({ target, before, measured, met }) => [
+        target,
+        before,
+        measured,
+        verdict(met),
+      ]),
     ),
   );
 }

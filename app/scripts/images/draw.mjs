@@ -20,4 +20,11 @@ for (const picture of pictures) {
     : image.png({ palette: true, colours: 256, dither: 0.6, effort: 10, compressionLevel: 9 });
   const { size, width, height } = await encoded.toFile(target);
   console.log(`${picture.path}: ${width} x ${height}, ${(size / 1024).toFixed(1)} kB`);
+  if (picture.webp) {
+    const webp = target.replace(/\.\w+$/, '.webp');
+    const { size: webpSize } = await sharp(Buffer.from(picture.svg))
+      .webp({ quality: 82, effort: 6 })
+      .toFile(webp);
+    console.log(`${webp.slice(assets.length + 1)}: ${(webpSize / 1024).toFixed(1)} kB`);
+  }
 }

@@ -22,6 +22,14 @@ const logo = svg(480, 480, `<rect width="480" height="480" fill="#fff"/>${mark}`
 
 const favicon = svg(64, 64, `<g transform="scale(${64 / 480})">${mark}</g>`);
 
+/** The logo at the sizes a phone asks of an installed web app for its home screen. */
+const homeScreenIcon = (size) =>
+  svg(
+    size,
+    size,
+    `<rect width="${size}" height="${size}" fill="#fff"/><g transform="scale(${size / 480})">${mark}</g>`,
+  );
+
 // A white ring keeps the button apart from the green start-screen background.
 const greenButton = svg(
   192,
@@ -135,13 +143,17 @@ const keypad = svg(
 
 /** Every picture of the app, by its path under src/assets. */
 export const pictures = [
-  { path: 'Img/logo.jpg', svg: logo },
+  // The start screen's two largest also come as WebP, in fewer bytes for its first paint; as
+  // WebP the button would be larger than its PNG.
+  { path: 'Img/logo.jpg', svg: logo, webp: true },
   { path: 'Img/btn-green.png', svg: greenButton },
-  { path: 'bg_green.png', svg: startBackground },
+  { path: 'bg_green.png', svg: startBackground, webp: true },
   { path: 'top.png', svg: band },
   { path: 'menu.png', svg: menuIcon },
   { path: 'flag.jpg', svg: profileHeader },
   { path: 'Img/profile.png', svg: avatar },
   { path: 'bg_keypad.png', svg: keypad },
   { path: 'favicon.png', svg: favicon },
+  { path: 'icons/icon-192.png', svg: homeScreenIcon(192) },
+  { path: 'icons/icon-512.png', svg: homeScreenIcon(512) },
 ];

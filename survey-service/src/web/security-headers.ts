@@ -9,6 +9,14 @@ import type { FastifyInstance } from 'fastify';
  */
 const STYLESHEET_LOADER = "this.media='all'";
 
+/**
+ * The phone app's index (app/src/index.html) paints its start screen before the scripts load
+ * and takes that picture away at once, with this one inline script, on any other route. The
+ * policy allows the script by its hash, so it must stay exactly as the index writes it.
+ */
+export const START_PAINT_CHECK =
+  "\n      if (!/^\\/(home)?$/.test(location.pathname)) document.getElementById('start-paint').remove();\n    ";
+
 function sha256(text: string): string {
   return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 }
@@ -20,7 +28,7 @@ function sha256(text: string): string {
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
-  `script-src 'self' 'wasm-unsafe-eval' 'unsafe-hashes' ${sha256(STYLESHEET_LOADER)}`,
+  `script-src 'self' 'wasm-unsafe-eval' 'unsafe-hashes' ${sha256(STYLESHEET_LOADER)} ${sha256(START_PAINT_CHECK)}`,
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: https:",
   "font-src 'self' data:",

@@ -436,6 +436,48 @@ describe('CanvasingStep2Page', () => {
     });
   });
 
+  describe('the position watch', () => {
+    const stopped = () => position.watches.map((watch) => watch.stopped);
+
+    it('starts at each display and reads "CONTINUE"\'s position from the one running', async () => {
+      expect(stopped()).toEqual([false]);
+      page.ionViewWillEnter();
+      expect(stopped()).toEqual([true, false]);
+      fill();
+      await page.btnnext();
+      expect(position.read).toHaveBeenCalledWith(position.watches[1]);
+    });
+
+    it.each<[string, () => void]>([
+      [
+        'left',
+        () => {
+          page.ionViewWillLeave();
+        },
+      ],
+      [
+        'destroyed',
+        () => {
+          screen.fixture.destroy();
+        },
+      ],
+    ])('stops when the screen is %s', (_, end) => {
+      end();
+      expect(stopped()).toEqual([true]);
+    });
+
+    it('starts anew for a screen created anew', async () => {
+      screen.click('.menu-button');
+      await vi.waitFor(() => {
+        expect(screen.url()).toBe('/menu?USERID=52');
+      });
+      const next = await screen.open(AREA);
+      next.ionViewWillEnter();
+      expect(next).not.toBe(page);
+      expect(stopped()).toEqual([true, false]);
+    });
+  });
+
   it('opens the menu with USERID only', async () => {
     screen.click('.menu-button');
     await vi.waitFor(() => {

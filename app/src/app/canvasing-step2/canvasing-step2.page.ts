@@ -1,4 +1,4 @@
-import { Component, computed, inject, OnInit, signal } from '@angular/core';
+import { Component, computed, inject, OnDestroy, OnInit, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 
 import { CommonService } from '../api/common.service';
@@ -10,6 +10,7 @@ import {
 } from '../device/household-position.service';
 import type { Position } from '../device/geolocation.service';
 import { PlainAlertService } from '../device/plain-alert.service';
+import type { PositionWatch } from '../device/position-watch';
 import { NavigationService } from '../navigation/navigation.service';
 import type { Choice } from '../shared/choice-picker/choice-filter';
 import { ConnectingIndicatorService } from '../shared/connecting-indicator.service';
@@ -60,7 +61,7 @@ function notReadyText(
   styleUrls: ['./canvasing-step2.page.scss'],
   standalone: false,
 })
-export class CanvasingStep2Page implements OnInit {
+export class CanvasingStep2Page implements OnInit, OnDestroy {
   private readonly common = inject(CommonService);
   private readonly route = inject(ActivatedRoute);
   private readonly navigation = inject(NavigationService);
@@ -97,6 +98,8 @@ export class CanvasingStep2Page implements OnInit {
   private nextDoor = false;
   /** Creation has loaded the lists just before the first display. */
   private displayed = false;
+  /** The position watched while the screen is shown, for "CONTINUE" to find a fix waiting. */
+  private watch: PositionWatch | undefined;
 
   District: string | undefined;
   PollingDivision: string | undefined;
@@ -116,7 +119,8 @@ export class CanvasingStep2Page implements OnInit {
   /**
    * Every door starts with empty fields; education and language usually repeat, so they stay.
    * Only a new door empties them: a canvasser back from the menu finds what was typed. A list
-   * that could not be loaded is loaded again at a later display.
+   * that could not be loaded is loaded again at a later display. The position is watched
+   * from each display on, while the canvasser types.
    */
   ionViewWillEnter(): void {
     if (this.nextDoor) {
@@ -136,6 +140,17 @@ export class CanvasingStep2Page implements OnInit {
       void this.loadLists(this.Educations().length === 0, this.Languages().length === 0);
     }
     this.displayed = true;
+    this.stopWatch();
+    this.watch = this.position.watch();
+  }
+
+  /** Off the screen, the satellites are not needed until it is shown again. */
+  ionViewWillLeave(): void {
+    this.stopWatch();
+  }
+
+  ngOnDestroy(): void {
+    this.stopWatch();
   }
 
   /** "Load again" under a list that could not be loaded. */
@@ -220,7 +235,7 @@ export class CanvasingStep2Page implements OnInit {
     this.PollingDivision = this.navigation.read(this.route, 'SelectL');
     this.GNDivision = this.navigation.read(this.route, 'SelectW');
     this.UserID = this.navigation.read(this.route, 'USERID');
-    const position = await this.position.read();
+    const position = await this.position.read(this.watch);
     if (position.kind === 'failed') {
       await this.plainAlert.show('Error getting location ' + errorText(position.error));
       return;
@@ -280,6 +295,11 @@ export class CanvasingStep2Page implements OnInit {
       USERID: this.UserID,
       RECORDID,
     });
+  }
+
+  private stopWatch(): void {
+    this.watch?.stop();
+    this.watch = undefined;
   }
 
   /** Loads the lists asked for, and tells the canvasser once of those that failed. */

@@ -93,8 +93,9 @@ describe('CanvasingStep3Page', () => {
     expect(page.state(1).chosen).toBeUndefined();
   });
 
-  it("offers each picker its own question's answers, fetched at every tap", async () => {
+  it("offers each picker its own question's answers, fetched as they arrive and at every tap", async () => {
     await open();
+    expect(choices()).toEqual([['Cost of living', 'Jobs'], ['Yes', 'No'], ['Television']]);
     const late = deferred<Answer[] | undefined>();
     screen.common.LoadAnswers.mockReturnValueOnce(late.promise);
     await tap(0);
@@ -102,10 +103,32 @@ describe('CanvasingStep3Page', () => {
     await tap(1);
     late.resolve(answersOf['1']);
     await screen.settle();
-    expect(choices()).toEqual([['Cost of living', 'Jobs'], ['Yes', 'No'], []]);
+    expect(choices()).toEqual([['Cost of living', 'Jobs'], ['Yes', 'No'], ['Television']]);
     expect(screen.text('.status')).toEqual([]);
     await tap(0);
-    expect(screen.common.LoadAnswers.mock.calls).toEqual([[1], [2], [1]]);
+    expect(screen.common.LoadAnswers.mock.calls).toEqual([[1], [2], [3], [1], [2], [1]]);
+  });
+
+  it('shows no loading for the answers fetched as the questions arrive', async () => {
+    screen.common.LoadAnswers.mockReturnValue(new Promise(() => undefined));
+    await open();
+    expect(screen.common.LoadAnswers.mock.calls).toEqual([[1], [2], [3]]);
+    expect(screen.text('.status')).toEqual([]);
+  });
+
+  it('puts answers that changed into the open picker, its choice kept', async () => {
+    await open();
+    await choose(0, 12);
+    const late = deferred<Answer[] | undefined>();
+    screen.common.LoadAnswers.mockReturnValueOnce(late.promise);
+    const select = pickers()[0].select;
+    await tap(0);
+    late.resolve([...answersOf['1'], { ID: 13, Answers: 'Housing' }]);
+    await screen.settle();
+    expect(pickers()[0].select).toBe(select);
+    expect(choices()[0]).toEqual(['Cost of living', 'Jobs', 'Housing']);
+    expect(select?.value).toBe(12);
+    expect(screen.common.LoadQuestionAnswers).toHaveBeenCalledTimes(1);
   });
 
   it('offers a long list of answers with a search once they are in, and saves the choice made there', async () => {
@@ -114,8 +137,10 @@ describe('CanvasingStep3Page', () => {
       Answers: `Answer ${String(index + 1)}`,
     }));
     screen.common.LoadAnswers.mockResolvedValue(many);
+    const late = deferred<Answer[] | undefined>();
+    screen.common.LoadAnswers.mockReturnValueOnce(late.promise);
     await open();
-    // The first tap opens the short list's alert before any answer is in; it keeps its form.
+    // A tap before the first answers are in opens the short list's alert; it keeps its form.
     await tap(0);
     expect(choices()[0]).toHaveLength(40);
     await pickers()[0].dismiss();
@@ -127,7 +152,7 @@ describe('CanvasingStep3Page', () => {
     await picker.search('answer 33');
     await picker.tapRow('Answer 33');
     await picker.press('Select');
-    expect(screen.common.LoadAnswers.mock.calls).toEqual([[1], [1]]);
+    expect(screen.common.LoadAnswers.mock.calls).toEqual([[1], [2], [3], [1], [1]]);
     expect(screen.common.LoadQuestionAnswers.mock.calls).toEqual([['77', 1, 133, '52']]);
     expect(picker.label()).toBe('Main concern?');
     expect(picker.control?.getAttribute('aria-label')).toBe('Main concern?, Answer 33');

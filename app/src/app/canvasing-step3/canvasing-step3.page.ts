@@ -60,8 +60,9 @@ export class CanvasingStep3Page {
   }
 
   ChangeAnswer(QNumber: Identifier): Promise<void> {
-    // The picker follows its choices, so the answers appear in it as they arrive, though it
-    // opened before them.
+    // The answers fetched as the questions came are usually in already. They are fetched
+    // anew all the same, and the picker follows its choices, so a change shows in it while it
+    // is open, the choice kept.
     return this.questionnaire.loadAnswers(QNumber);
   }
 

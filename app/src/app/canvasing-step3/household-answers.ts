@@ -8,9 +8,12 @@ export type SaveState = 'saving' | 'saved' | 'failed';
 
 /** What the screen holds for one question, apart from the question itself. */
 export interface QuestionState {
-  /** This question's own answers as last fetched; empty until the first fetch arrives. */
+  /**
+   * This question's own answers from the latest fetch started that has arrived; empty until
+   * one has. The same list while they stay the same.
+   */
   readonly answers: readonly Answer[];
-  /** Fetches of this question's answers still on their way. */
+  /** Fetches of this question's answers a tap started that are still on their way. */
   readonly loading: number;
   readonly chosen: Identifier | undefined;
   readonly save: SaveState | undefined;
@@ -28,6 +31,19 @@ export type FetchAnswers = (QNumber: Identifier) => Promise<Answer[] | undefined
 /** Saves one answer of this household; resolves with what the save came to. */
 export type SendAnswer = (QID: Identifier, AID: Identifier) => Promise<WriteResult>;
 
+/** The fetches of a question's answers: how many were started, and which one is shown. */
+interface Fetches {
+  started: number;
+  shown: number;
+}
+
+function sameAnswers(a: readonly Answer[], b: readonly Answer[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((answer, i) => answer.ID === b[i].ID && answer.Answers === b[i].Answers)
+  );
+}
+
 /** A question's save on its way, and the count of choices made for it since it started. */
 interface Sending {
   done: Promise<void>;
@@ -43,6 +59,7 @@ interface Sending {
 export class HouseholdAnswers {
   readonly #states = signal<Readonly<Record<string, QuestionState>>>({});
   readonly #sending = new Map<string, Sending>();
+  readonly #fetches = new Map<string, Fetches>();
 
   constructor(
     private readonly fetch: FetchAnswers,
@@ -53,20 +70,21 @@ export class HouseholdAnswers {
     return this.#states()[String(QNumber)] ?? EMPTY;
   }
 
-  /** Fetches the question's answers anew; a failed fetch keeps the ones it had. */
+  /** A tap's fetch of the question's answers, anew; a failed fetch keeps the ones it had. */
   async loadAnswers(QNumber: Identifier): Promise<void> {
     this.#patch(QNumber, (state) => ({ ...state, loading: state.loading + 1 }));
-    let answers: Answer[] | undefined;
-    try {
-      answers = await this.fetch(QNumber);
-    } catch (error: unknown) {
-      console.log('Error :', error);
+    await this.#fetchAnswers(QNumber);
+    this.#patch(QNumber, (state) => ({ ...state, loading: state.loading - 1 }));
+  }
+
+  /**
+   * Fetches the question's answers before its picker is tapped, unless a tap has fetched them
+   * already. No loading is shown: nobody is waiting for them yet.
+   */
+  async prefetch(QNumber: Identifier): Promise<void> {
+    if (!this.#fetches.has(String(QNumber))) {
+      await this.#fetchAnswers(QNumber);
     }
-    this.#patch(QNumber, (state) => ({
-      ...state,
-      loading: state.loading - 1,
-      answers: answers ?? state.answers,
-    }));
   }
 
   /** Saves a new choice; the answer already chosen and saved, or on its way, is no change. */
@@ -102,6 +120,31 @@ export class HouseholdAnswers {
     return Object.entries(this.#states())
       .filter(([, state]) => state.save === 'saving' || state.save === 'failed')
       .map(([QNumber]) => QNumber);
+  }
+
+  /**
+   * Fetches may arrive in any order: answers are taken only from a fetch started after the one
+   * shown, so a slow early one does not put back what a later one replaced.
+   */
+  async #fetchAnswers(QNumber: Identifier): Promise<void> {
+    const key = String(QNumber);
+    const fetches = this.#fetches.get(key) ?? { started: 0, shown: 0 };
+    this.#fetches.set(key, fetches);
+    fetches.started += 1;
+    const fetch = fetches.started;
+    let answers: Answer[] | undefined;
+    try {
+      answers = await this.fetch(QNumber);
+    } catch (error: unknown) {
+      console.log('Error :', error);
+    }
+    if (answers === undefined || fetch < fetches.shown) {
+      return;
+    }
+    fetches.shown = fetch;
+    if (!sameAnswers(this.state(QNumber).answers, answers)) {
+      this.#patch(QNumber, (state) => ({ ...state, answers }));
+    }
   }
 
   #save(QNumber: Identifier): Promise<void> {

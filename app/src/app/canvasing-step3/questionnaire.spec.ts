@@ -1,8 +1,8 @@
-import type { Question } from '@canvass/protocol';
+import type { Answer, Question } from '@canvass/protocol';
 import { type CommonServiceMock, createCommonServiceMock } from '../api/common.service.mock';
 import type { WriteResult } from '../api/result-checks';
 import { deferred } from '../testing/deferred';
-import { Questionnaire } from './questionnaire';
+import { PREFETCHES_AT_ONCE, Questionnaire } from './questionnaire';
 
 const questions: Question[] = [
   { ID: 1001, Question: 'Main concern?', QNumber: 1 },
@@ -92,11 +92,134 @@ describe('Questionnaire', () => {
       expect(questionnaire.choices(1)).toEqual([{ value: 13, text: 'Housing' }]);
     });
 
+    it('stay the same list when a tap fetches them unchanged', async () => {
+      await questionnaire.loadAnswers(1);
+      const first = questionnaire.choices(1);
+      common.LoadAnswers.mockResolvedValueOnce([
+        { ID: 11, Answers: 'Cost of living' },
+        { ID: 12, Answers: 'Jobs' },
+      ]);
+      await questionnaire.loadAnswers(1);
+      expect(questionnaire.choices(1)).toBe(first);
+    });
+
     it('are none for the next household until fetched for it', async () => {
       await questionnaire.loadAnswers(1);
       expect(questionnaire.choices(1)).toHaveLength(2);
       questionnaire.startHousehold('78', '52');
       expect(questionnaire.choices(1)).toEqual([]);
+    });
+  });
+
+  describe("every question's answers, fetched as the questions arrive", () => {
+    const six: Question[] = Array.from({ length: 6 }, (_, i) => ({
+      ID: 2001 + i,
+      Question: `Question ${String(i + 1)}?`,
+      QNumber: i + 1,
+    }));
+    /** The fetches of answers on their way, in order, answered when the test says. */
+    let held: { QNumber: unknown; resolve: (answers: Answer[] | undefined) => void }[];
+    const fetched = () => common.LoadAnswers.mock.calls.map(([QNumber]) => QNumber);
+    /** Answers the earliest fetch on its way of the question, or else the latest. */
+    const answer = (
+      QNumber: unknown,
+      answers: Answer[] = [{ ID: 90, Answers: 'Yes' }],
+      which: 'earliest' | 'latest' = 'earliest',
+    ) => {
+      const ofQuestion = held.filter((fetch) => fetch.QNumber === QNumber);
+      const fetch = which === 'earliest' ? ofQuestion.at(0) : ofQuestion.at(-1);
+      held = held.filter((other) => other !== fetch);
+      fetch?.resolve(answers);
+    };
+
+    beforeEach(() => {
+      held = [];
+      common.LoadQuestion.mockResolvedValue(six);
+      common.LoadAnswers.mockImplementation((QNumber) => {
+        const fetch = deferred<Answer[] | undefined>();
+        held.push({ QNumber, resolve: fetch.resolve });
+        return fetch.promise;
+      });
+    });
+
+    it('are each fetched once, in order, a few at a time, and offered once in', async () => {
+      const loading = questionnaire.loadQuestions('1');
+      let most = 0;
+      for (let turn = 0; turn < six.length; turn += 1) {
+        await flush();
+        most = Math.max(most, held.length);
+        answer(fetched()[turn]);
+      }
+      await loading;
+      expect(fetched()).toEqual([1, 2, 3, 4, 5, 6]);
+      expect(most).toBe(PREFETCHES_AT_ONCE);
+      expect(six.map(({ QNumber }) => questionnaire.choices(QNumber))).toEqual(
+        Array(6).fill([{ value: 90, text: 'Yes' }]),
+      );
+    });
+
+    it('show no loading: nobody waits for them until a tap', async () => {
+      void questionnaire.loadQuestions('1');
+      await flush();
+      expect(questionnaire.state(1).loading).toBe(0);
+      void questionnaire.loadAnswers(1);
+      expect(questionnaire.state(1).loading).toBe(1);
+    });
+
+    it('leave out a question whose picker was tapped before its turn', async () => {
+      const loading = questionnaire.loadQuestions('1');
+      await flush();
+      void questionnaire.loadAnswers(6);
+      for (const QNumber of [1, 2, 3, 4, 6, 5]) {
+        answer(QNumber);
+        await flush();
+      }
+      await loading;
+      expect(fetched()).toEqual([1, 2, 3, 4, 6, 5]);
+    });
+
+    it('stop for a household once the next one has started', async () => {
+      void questionnaire.loadQuestions('1');
+      await flush();
+      questionnaire.startHousehold('78', '52');
+      for (const QNumber of [1, 2, 3, 4]) {
+        answer(QNumber);
+      }
+      await flush();
+      expect(fetched()).toEqual([1, 2, 3, 4]);
+    });
+
+    it('are replaced by those of a tap, which a slower earlier fetch does not put back', async () => {
+      const loading = questionnaire.loadQuestions('1');
+      await flush();
+      const tapped = questionnaire.loadAnswers(1);
+      answer(1, [{ ID: 91, Answers: 'No' }], 'latest');
+      await tapped;
+      expect(questionnaire.choices(1)).toEqual([{ value: 91, text: 'No' }]);
+      for (const QNumber of [1, 2, 3, 4, 5, 6]) {
+        answer(QNumber);
+        await flush();
+      }
+      await loading;
+      expect(questionnaire.choices(1)).toEqual([{ value: 91, text: 'No' }]);
+    });
+
+    it('that fail are logged, and a tap fetches them', async () => {
+      const failure = new Error('down');
+      common.LoadAnswers.mockRejectedValueOnce(failure);
+      const loading = questionnaire.loadQuestions('1');
+      await flush();
+      for (const QNumber of [2, 3, 4, 5, 6]) {
+        answer(QNumber);
+        await flush();
+      }
+      await loading;
+      expect(log).toEqual([['Error :', failure]]);
+      expect(questionnaire.choices(1)).toEqual([]);
+      const tapped = questionnaire.loadAnswers(1);
+      answer(1);
+      await tapped;
+      expect(questionnaire.choices(1)).toEqual([{ value: 90, text: 'Yes' }]);
     });
   });
 

@@ -11,6 +11,12 @@ export type QuestionnaireClient = Pick<
   'LoadQuestion' | 'LoadAnswers' | 'LoadQuestionAnswers'
 >;
 
+/**
+ * Fetches of answers on their way at once when the questions arrive: more would crowd out, on
+ * a slow line, the fetch of a picker tapped meanwhile.
+ */
+export const PREFETCHES_AT_ONCE = 4;
+
 /** The questions whose answers FINISH found unsaved, and a way to send them all again. */
 export interface Unsaved {
   readonly questions: readonly Question[];
@@ -41,19 +47,23 @@ export class Questionnaire {
   }
 
   /**
-   * Loads the district's questions; they are dropped when the next household started while
-   * they were on their way.
+   * Loads the district's questions, then their answers, so that each picker opens with its
+   * answers in; they are dropped when the next household started while they were on their way.
    */
   async loadQuestions(districtId: string | undefined): Promise<void> {
     const household = this.#household();
+    let questions: readonly Question[];
     try {
-      const questions = await this.#common.LoadQuestion(districtId);
-      if (household === this.#household()) {
-        this.#questions.set(questions ?? []);
-      }
+      questions = (await this.#common.LoadQuestion(districtId)) ?? [];
     } catch (error: unknown) {
       console.log('Error :', error);
+      return;
     }
+    if (household !== this.#household()) {
+      return;
+    }
+    this.#questions.set(questions);
+    await this.#prefetchAnswers(household, questions);
   }
 
   state(QNumber: Identifier): QuestionState {
@@ -109,6 +119,21 @@ export class Questionnaire {
         }
       },
     };
+  }
+
+  /** Fetches the answers of the questions in their order, `PREFETCHES_AT_ONCE` at a time. */
+  async #prefetchAnswers(
+    household: HouseholdAnswers,
+    questions: readonly Question[],
+  ): Promise<void> {
+    let next = 0;
+    const fetchInTurn = async (): Promise<void> => {
+      // The next household has its own questions to fetch for.
+      while (next < questions.length && household === this.#household()) {
+        await household.prefetch(questions[next++].QNumber);
+      }
+    };
+    await Promise.all(Array.from({ length: PREFETCHES_AT_ONCE }, fetchInTurn));
   }
 
   #answersOf(SID: string | undefined, UID: string | undefined): HouseholdAnswers {

@@ -3,7 +3,7 @@ import { Capacitor } from '@capacitor/core';
 
 import { AndroidDialerService, BrowserDialerService } from './dialer.device';
 import { DialerService } from './dialer.service';
-import { CapacitorGeolocationService } from './geolocation.device';
+import { AndroidGeolocationService, BrowserGeolocationService } from './geolocation.device';
 import { GeolocationService } from './geolocation.service';
 import {
   AndroidLocationAccuracyService,
@@ -30,7 +30,10 @@ export function provideDeviceServices(): Provider[] {
   return [
     StatusBarService,
     SplashScreenService,
-    { provide: GeolocationService, useClass: CapacitorGeolocationService },
+    {
+      provide: GeolocationService,
+      useClass: native ? AndroidGeolocationService : BrowserGeolocationService,
+    },
     {
       provide: LocationPermissionService,
       useClass: native ? AndroidLocationPermissionService : BrowserLocationPermissionService,

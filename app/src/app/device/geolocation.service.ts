@@ -4,6 +4,12 @@ export interface Position {
   longitude: number;
 }
 
+/** A position and the moment the phone took it. */
+export interface Fix extends Position {
+  /** Milliseconds since the epoch, as the platform gives it. */
+  timestamp: number;
+}
+
 export interface PositionRequest {
   /** Milliseconds to wait for a position before failing. */
   timeout: number;
@@ -12,8 +18,21 @@ export interface PositionRequest {
   maximumAge: number;
 }
 
+/** Ends a watch of the position. */
+export type StopWatch = () => void;
+
 /** The phone's current position. */
 export abstract class GeolocationService {
   /** Reads the position once; fails when it cannot be read in time. */
   abstract getCurrentPosition(request: PositionRequest): Promise<Position>;
+  /**
+   * Hands each new fix to `onFix` and each failure to `onFailure` until stopped. It asks the
+   * user nothing: where the platform would ask for more than the location permission before
+   * it watches, it does not start, and resolves with undefined.
+   */
+  abstract watchPosition(
+    request: PositionRequest,
+    onFix: (fix: Fix) => void,
+    onFailure: (error: unknown) => void,
+  ): Promise<StopWatch | undefined>;
 }

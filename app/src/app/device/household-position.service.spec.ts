@@ -1,21 +1,27 @@
 import { TestBed } from '@angular/core/testing';
 
-import { GeolocationService } from './geolocation.service';
-import { createGeolocationServiceMock } from './geolocation.service.mock';
+import { type Fix, GeolocationService, type Position } from './geolocation.service';
+import {
+  createGeolocationServiceMock,
+  type GeolocationServiceMock,
+} from './geolocation.service.mock';
 import {
   HouseholdPositionService,
   type LocationReadiness,
   POSITION_REQUEST,
+  type PositionReading,
 } from './household-position.service';
 import { LocationAccuracyService } from './location-accuracy.service';
 import { createLocationAccuracyServiceMock } from './location-accuracy.service.mock';
 import { LocationPermissionService } from './location-permission.service';
 import { createLocationPermissionServiceMock } from './location-permission.service.mock';
+import { deferred } from '../testing/deferred';
+import type { PositionWatch } from './position-watch';
 
 describe('HouseholdPositionService', () => {
   let permission: LocationPermissionService;
   let accuracy: LocationAccuracyService;
-  let geolocation: GeolocationService;
+  let geolocation: GeolocationServiceMock;
   let position: HouseholdPositionService;
   let log: unknown[][];
 
@@ -27,6 +33,7 @@ describe('HouseholdPositionService', () => {
       ['accuracy.canRequest', vi.mocked(accuracy.canRequest)],
       ['accuracy.request', vi.mocked(accuracy.request)],
       ['geolocation', vi.mocked(geolocation.getCurrentPosition)],
+      ['geolocation.watch', vi.mocked(geolocation.watchPosition)],
     ];
     return named
       .flatMap(([name, fn]) => fn.mock.invocationCallOrder.map((order) => ({ name, order })))
@@ -212,6 +219,201 @@ describe('HouseholdPositionService', () => {
       const timeout = Object.assign(new Error('Timeout expired'), { code: 'OS-PLUG-GLOC-0010' });
       vi.mocked(geolocation.getCurrentPosition).mockRejectedValue(timeout);
       await expect(position.read()).resolves.toEqual({ kind: 'failed', error: timeout });
+    });
+  });
+
+  describe('watching the position while the household screen is shown', () => {
+    const NOW = Date.UTC(2026, 11, 24, 9, 30);
+    const door = { latitude: 7.2936, longitude: 80.6413 };
+    const fixAged = (ms: number): Fix => ({ ...door, timestamp: NOW - ms });
+
+    /** Lets every promise that can settle settle. */
+    const flush = () => new Promise((resolve) => setTimeout(resolve));
+
+    async function watching(): Promise<PositionWatch> {
+      const watch = position.watch();
+      await flush();
+      return watch;
+    }
+
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(NOW);
+    });
+
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it.each<[string, () => void, string[]]>([
+      [
+        'with the permission held, starts a watch',
+        () => undefined,
+        ['permission.check', 'geolocation.watch'],
+      ],
+      [
+        'without the permission, starts none and asks for nothing',
+        () => vi.mocked(permission.check).mockResolvedValue('not-held'),
+        ['permission.check'],
+      ],
+      [
+        'with location switched off, starts none and asks for nothing',
+        () => vi.mocked(permission.check).mockResolvedValue('location-off'),
+        ['permission.check'],
+      ],
+      [
+        'when the permission cannot be checked, starts none',
+        () => vi.mocked(permission.check).mockRejectedValue(new Error('no activity')),
+        ['permission.check'],
+      ],
+    ])('%s', async (_, arrange, expected) => {
+      arrange();
+      await watching();
+      expect(steps()).toEqual(expected);
+    });
+
+    it('asks for the fix a read asks for', async () => {
+      await watching();
+      expect(geolocation.watchPosition).toHaveBeenCalledWith(
+        POSITION_REQUEST,
+        expect.any(Function),
+        expect.any(Function),
+      );
+    });
+
+    it('starts none after high accuracy was declined, until it is switched on again', async () => {
+      vi.mocked(accuracy.request).mockRejectedValueOnce(new Error('declined'));
+      await position.prepare();
+      await watching();
+      expect(geolocation.watchPosition).not.toHaveBeenCalled();
+      await position.prepare();
+      await watching();
+      expect(geolocation.watchPosition).toHaveBeenCalledTimes(1);
+    });
+
+    it.each<[string, Partial<Record<'check' | 'start', boolean>>]>([
+      ['while the permission is checked, starts none', { check: true }],
+      ['while the watch starts, stops it once it has', { start: true }],
+    ])('stopped %s', async (_, held) => {
+      const checked = deferred<'held'>();
+      if (held.check) {
+        vi.mocked(permission.check).mockReturnValueOnce(checked.promise);
+      }
+      const stop = vi.fn<() => void>();
+      const started = deferred<() => void>();
+      if (held.start) {
+        geolocation.watchPosition.mockReturnValueOnce(started.promise);
+      }
+      const watch = position.watch();
+      await flush();
+      watch.stop();
+      checked.resolve('held');
+      started.resolve(stop);
+      await flush();
+      expect(geolocation.watchPosition).toHaveBeenCalledTimes(held.check ? 0 : 1);
+      expect(stop).toHaveBeenCalledTimes(held.start ? 1 : 0);
+    });
+
+    it('stops the watch of the platform when it is stopped', async () => {
+      const watch = await watching();
+      watch.stop();
+      expect(geolocation.watches[0]?.stop).toHaveBeenCalledTimes(1);
+    });
+
+    it('logs a failure of the watch', async () => {
+      await watching();
+      const timeout = Object.assign(new Error('Timeout expired'), { code: 3 });
+      geolocation.watches[0]?.fail(timeout);
+      expect(log).toEqual([['Error :', timeout]]);
+    });
+
+    const give = (fix: Fix) => () => {
+      geolocation.watches[0]?.give(fix);
+    };
+    it.each<[string, string, (watch: PositionWatch) => void]>([
+      ['a fix just taken', 'uses it', give(fixAged(0))],
+      ['a fix as old as a read accepts', 'uses it', give(fixAged(POSITION_REQUEST.maximumAge))],
+      ['a fix older than a read accepts', 'reads', give(fixAged(POSITION_REQUEST.maximumAge + 1))],
+      [
+        'a fix that has aged while the canvasser typed',
+        'reads',
+        () => {
+          give(fixAged(0))();
+          vi.setSystemTime(NOW + POSITION_REQUEST.maximumAge + 1);
+        },
+      ],
+      ['no fix yet', 'reads', () => undefined],
+      [
+        'a watch stopped since its fix',
+        'reads',
+        (watch) => {
+          give(fixAged(0))();
+          watch.stop();
+        },
+      ],
+    ])('"CONTINUE" with %s %s', async (_, outcome, arrange) => {
+      const used = outcome === 'uses it';
+      const watch = await watching();
+      arrange(watch);
+      const reading = await position.read(watch);
+      expect(reading).toEqual({
+        kind: 'position',
+        ...(used ? door : { latitude: 6.9271, longitude: 79.8612 }),
+      });
+      expect(geolocation.getCurrentPosition).toHaveBeenCalledTimes(used ? 0 : 1);
+    });
+
+    describe('gone quiet, so that its platform would hold a read back', () => {
+      const here = { latitude: 6.9271, longitude: 79.8612 };
+      let read: ReturnType<typeof deferred<Position>>;
+      let watch: PositionWatch;
+      let reading: Promise<PositionReading>;
+
+      beforeEach(async () => {
+        watch = await watching();
+        give(fixAged(POSITION_REQUEST.maximumAge + 1))();
+        read = deferred<Position>();
+        geolocation.getCurrentPosition.mockReturnValueOnce(read.promise);
+        reading = position.read(watch);
+      });
+
+      it('is ended for the read and begun again after it, its fixes then kept', async () => {
+        expect(geolocation.watches[0]?.stop).toHaveBeenCalledTimes(1);
+        expect(geolocation.watchPosition).toHaveBeenCalledTimes(1);
+        read.resolve(here);
+        await expect(reading).resolves.toEqual({ kind: 'position', ...here });
+        await flush();
+        expect(geolocation.watchPosition).toHaveBeenCalledTimes(2);
+        geolocation.watches[1]?.give(fixAged(0));
+        geolocation.watches[0]?.give({ latitude: 1, longitude: 1, timestamp: NOW });
+        await expect(position.read(watch)).resolves.toEqual({ kind: 'position', ...door });
+      });
+
+      it('is not begun again once the screen has ended it', async () => {
+        watch.stop();
+        read.resolve(here);
+        await reading;
+        await flush();
+        expect(geolocation.watchPosition).toHaveBeenCalledTimes(1);
+      });
+    });
+
+    it('still waiting for its first fix, is left to run beside the read', async () => {
+      const watch = await watching();
+      await position.read(watch);
+      expect(geolocation.watches[0]?.stop).not.toHaveBeenCalled();
+      expect(geolocation.watchPosition).toHaveBeenCalledTimes(1);
+    });
+
+    it('gives the latest of the fixes', async () => {
+      const watch = await watching();
+      geolocation.watches[0]?.give(fixAged(3_000));
+      geolocation.watches[0]?.give({ latitude: 7.3, longitude: 80.65, timestamp: NOW });
+      await expect(position.read(watch)).resolves.toEqual({
+        kind: 'position',
+        latitude: 7.3,
+        longitude: 80.65,
+      });
     });
   });
 });

@@ -1,13 +1,20 @@
 import { inject, Injectable } from '@angular/core';
 
-import { GeolocationService, type PositionRequest } from './geolocation.service';
+import {
+  type Fix,
+  GeolocationService,
+  type PositionRequest,
+  type StopWatch,
+} from './geolocation.service';
 import { LocationAccuracyService } from './location-accuracy.service';
 import { type LocationPermission, LocationPermissionService } from './location-permission.service';
+import { PositionWatch } from './position-watch';
 
 /**
  * The position of the door. A fresh fix from the satellites is what locates a household, but a
  * canvasser at a door will not wait long for one; a fix from the last few seconds is still the
- * same door.
+ * same door. The household screen's watch asks the same: on Android the timeout is also the
+ * interval between its fixes, and the first may take as long as a read.
  */
 export const POSITION_REQUEST: PositionRequest = {
   enableHighAccuracy: true,
@@ -41,7 +48,8 @@ export type PositionReading =
 
 /**
  * The household's position in two steps: first the location permission and high accuracy are
- * settled, then the position is read. The household screen checks its form between the two.
+ * settled, then the position is read. The household screen checks its form between the two,
+ * and keeps a watch of the position while it is shown, so that the read rarely waits.
  */
 @Injectable({ providedIn: 'root' })
 export class HouseholdPositionService {
@@ -49,8 +57,52 @@ export class HouseholdPositionService {
   private readonly accuracy = inject(LocationAccuracyService);
   private readonly geolocation = inject(GeolocationService);
 
+  /**
+   * Set when the last settling ended with high accuracy declined or location left off: on a
+   * phone a watch would put the system's dialog up again, unasked.
+   */
+  private declined = false;
+
   /** Checks the permission, asks for it when it is missing, and has high accuracy switched on. */
   async prepare(): Promise<LocationReadiness> {
+    const readiness = await this.settle();
+    this.declined = readiness.kind === 'inaccurate' || readiness.kind === 'location-off';
+    return readiness;
+  }
+
+  /**
+   * Watches the position when that asks the canvasser nothing: with the permission held, and
+   * high accuracy not just declined. Otherwise the watch stays empty and the read reads.
+   */
+  watch(): PositionWatch {
+    return new PositionWatch((keep, wanted) => this.startWatch(keep, wanted));
+  }
+
+  /**
+   * A fix of the watch no older than a read would accept, else a position read now. A watch
+   * still waiting for its first fix is left to run: the read gets that fix as soon as it does.
+   * One that has gone quiet would hold the read back, as Chromium answers a read beside a watch
+   * only with the watch's next fix, which a phone standing still may not get: it is ended for
+   * the read and begun again after it.
+   */
+  async read(watch?: PositionWatch): Promise<PositionReading> {
+    const fix = watch?.fresh(POSITION_REQUEST.maximumAge);
+    if (fix !== undefined) {
+      return { kind: 'position', latitude: fix.latitude, longitude: fix.longitude };
+    }
+    const quiet = watch?.fixed === true ? watch : undefined;
+    quiet?.pause();
+    try {
+      const { latitude, longitude } = await this.geolocation.getCurrentPosition(POSITION_REQUEST);
+      return { kind: 'position', latitude, longitude };
+    } catch (error: unknown) {
+      return { kind: 'failed', error };
+    } finally {
+      quiet?.resume();
+    }
+  }
+
+  private async settle(): Promise<LocationReadiness> {
     const permission = await this.check();
     switch (permission) {
       case 'held':
@@ -64,12 +116,24 @@ export class HouseholdPositionService {
     }
   }
 
-  async read(): Promise<PositionReading> {
+  private async startWatch(
+    keep: (fix: Fix) => void,
+    wanted: () => boolean,
+  ): Promise<StopWatch | undefined> {
+    if (this.declined) {
+      return undefined;
+    }
     try {
-      const { latitude, longitude } = await this.geolocation.getCurrentPosition(POSITION_REQUEST);
-      return { kind: 'position', latitude, longitude };
+      // Only checked: "CONTINUE" is where the canvasser is asked for it.
+      if ((await this.permission.check()) !== 'held' || !wanted()) {
+        return undefined;
+      }
+      return await this.geolocation.watchPosition(POSITION_REQUEST, keep, (error: unknown) => {
+        console.log('Error :', error);
+      });
     } catch (error: unknown) {
-      return { kind: 'failed', error };
+      console.log('Error :', error);
+      return undefined;
     }
   }
 

@@ -4,6 +4,15 @@ import { Capacitor } from '@capacitor/core';
 
 import { type SqliteConnection, SqliteService, type SqlValue } from './sqlite.service';
 
+/** How long the engine's loading waits at most for an idle moment of the page. */
+const IDLE_WAIT_MS = 2000;
+
+/**
+ * The WebAssembly of the browser's engine, where scripts/copy-sql-wasm.mjs puts it and where
+ * jeep-sqlite looks for it by default.
+ */
+const SQL_WASM = '/assets/sql-wasm.wasm';
+
 /**
  * SQLite through the Capacitor community plugin: the system's SQLite on Android; SQLite
  * compiled to WebAssembly (jeep-sqlite over sql.js), saved to IndexedDB, in a browser. The
@@ -21,6 +30,29 @@ export class CapacitorSqliteService extends SqliteService {
     const opened = this.opening.then(() => this.connect(name));
     this.opening = opened.catch(() => undefined);
     return opened;
+  }
+
+  prepare(): void {
+    // The engine is the largest download of a first start: it waits until the screen has been
+    // drawn and the page is idle, so that it never holds back what is on the screen.
+    const window = this.document.defaultView;
+    const start = (): void => {
+      // A failure resets the engine; the open that needs it starts it again and reports it.
+      this.start().catch(() => undefined);
+      if (window && !Capacitor.isNativePlatform()) {
+        // The plugin fetches its WebAssembly only once a database opens; fetched now, it is
+        // in the browser's cache by then. A failure here is the open's to meet and report.
+        window
+          .fetch(SQL_WASM)
+          .then((response) => response.arrayBuffer())
+          .catch(() => undefined);
+      }
+    };
+    if (window && 'requestIdleCallback' in window) {
+      window.requestIdleCallback(start, { timeout: IDLE_WAIT_MS });
+    } else {
+      setTimeout(start, 0);
+    }
   }
 
   private async connect(name: string): Promise<SqliteConnection> {

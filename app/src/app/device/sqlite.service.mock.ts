@@ -8,9 +8,13 @@ import { type SqliteConnection, SqliteService, type SqlValue } from './sqlite.se
  * databases stay for as long as the mock lives, across opens. Statements run as they are
  * issued, so their order is the order of the calls.
  */
-export function createSqliteServiceMock(): SqliteService & { open: Mock<SqliteService['open']> } {
+export function createSqliteServiceMock(): SqliteService & {
+  open: Mock<SqliteService['open']>;
+  prepare: Mock<SqliteService['prepare']>;
+} {
   const files = new Map<string, Database>();
   return {
+    prepare: vi.fn(),
     open: vi.fn(async (name: string) => {
       const SQL = await initSqlJs();
       const db = files.get(name) ?? new SQL.Database();

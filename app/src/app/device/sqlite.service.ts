@@ -16,4 +16,9 @@ export interface SqliteConnection {
 export abstract class SqliteService {
   /** Opens the named database, creating it if absent. */
   abstract open(name: string): Promise<SqliteConnection>;
+  /**
+   * Starts loading the engine without opening any database, so that an open soon after need
+   * not wait for it. A failure is left to that open, which tries again and reports it.
+   */
+  abstract prepare(): void;
 }

@@ -1,6 +1,7 @@
 import { environment } from '../../environments/environment';
 import { createSystemBrowserServiceMock } from '../device/system-browser.service.mock';
 import { SystemBrowserService } from '../device/system-browser.service';
+import { deferred } from '../testing/deferred';
 import { ScreenHarness } from '../testing/screen-harness';
 import type { SavedUserRow } from '../user-store/user-store.service';
 import { HomePage } from './home.page';
@@ -65,6 +66,25 @@ describe('HomePage', () => {
     expect(screen.url()).toBe('/home');
     expect(page.Version).toBe(version);
   });
+
+  it.each<[string, string, number]>([
+    ['reads the saved users once the required version is named', '1.0.7', 1],
+    ['reads nothing when another version is named', '1.0.8', 0],
+  ])(
+    'loads the database engine while the version is asked for, and %s',
+    async (_, version, reads) => {
+      const answer = deferred<string | undefined>();
+      screen.common.GetVersion.mockReturnValue(answer.promise);
+      const page = await open([{ UserID: '52' }]);
+      const check = page.btnLogin_Click();
+      expect(screen.userStore.prepare).toHaveBeenCalledTimes(1);
+      expect(screen.userStore.SelectSQLDB).not.toHaveBeenCalled();
+
+      answer.resolve(version);
+      await check;
+      expect(screen.userStore.SelectSQLDB).toHaveBeenCalledTimes(reads);
+    },
+  );
 
   it('opens the store page in the system browser from "Update"', async () => {
     screen.common.GetVersion.mockResolvedValue('1.0.6');

@@ -1,5 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
-import type { ViewWillEnter } from '@ionic/angular';
+import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
 
 import { environment } from '../../environments/environment';
 import { CommonService } from '../api/common.service';
@@ -7,6 +7,7 @@ import { SystemBrowserService } from '../device/system-browser.service';
 import { NavigationService } from '../navigation/navigation.service';
 import { MessageDialogService } from '../shared/message-dialog.service';
 import { UserStoreService, savedUser } from '../user-store/user-store.service';
+import { StartPaintService } from './start-paint.service';
 
 /** The start screen: version gate, then automatic sign-in of the user saved on the phone. */
 @Component({
@@ -15,12 +16,13 @@ import { UserStoreService, savedUser } from '../user-store/user-store.service';
   styleUrls: ['./home.page.scss'],
   standalone: false,
 })
-export class HomePage implements ViewWillEnter {
+export class HomePage implements ViewWillEnter, ViewDidEnter {
   private readonly common = inject(CommonService);
   private readonly userStore = inject(UserStoreService);
   private readonly navigation = inject(NavigationService);
   private readonly dialog = inject(MessageDialogService);
   private readonly browser = inject(SystemBrowserService);
+  private readonly startPaint = inject(StartPaintService);
 
   /** The version the service last named, or undefined. */
   Version: string | undefined;
@@ -33,12 +35,20 @@ export class HomePage implements ViewWillEnter {
     void this.btnLogin_Click();
   }
 
+  // Only now is the screen, images and all, drawn over the host page's picture of it.
+  ionViewDidEnter(): void {
+    this.startPaint.remove();
+  }
+
   btnnext(): void {
     void this.navigation.navigate('/register-page');
   }
 
   async btnLogin_Click(): Promise<void> {
     this.checkFailed.set(false);
+    // The database engine loads while the service answers, so that a matching version signs
+    // the saved user in without waiting for it; the database is read only on a match.
+    this.userStore.prepare();
     try {
       this.Version = await this.common.GetVersion();
     } catch (error: unknown) {

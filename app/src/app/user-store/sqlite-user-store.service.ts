@@ -54,6 +54,10 @@ export class SqliteUserStoreService extends UserStoreService {
     }
   }
 
+  prepare(): void {
+    this.sqlite.prepare();
+  }
+
   private async open(): Promise<SqliteConnection | undefined> {
     try {
       return await this.sqlite.open(DATABASE);

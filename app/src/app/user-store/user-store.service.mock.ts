@@ -9,5 +9,6 @@ export function createUserStoreServiceMock(rows: SavedUserRow[] = []): UserStore
       rows.push({ UserID });
     }),
     SelectSQLDB: vi.fn(() => Promise.resolve([...rows])),
+    prepare: vi.fn(),
   };
 }

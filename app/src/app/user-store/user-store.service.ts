@@ -9,6 +9,8 @@ export abstract class UserStoreService {
   abstract CreateSQLDB(UserID: string): void;
   /** The saved rows in insertion order, or undefined when the database cannot be read. */
   abstract SelectSQLDB(): Promise<SavedUserRow[] | undefined>;
+  /** Starts loading the database engine without reading anything, so that a read soon after is quick. */
+  abstract prepare(): void;
 }
 
 /** The last row whose identifier, read as a number, is greater than zero. */

@@ -1,0 +1,102 @@
+import type { Locator } from '@playwright/test';
+
+import { browserLog } from '../support/browser-log';
+import { expect, test } from '../support/fixtures';
+import { StartScreen } from '../support/onboarding';
+import {
+  countCaptionsOnEveryFrame,
+  holdBackTheApp,
+  layoutShift,
+  mostCaptions,
+  StartPaint,
+} from '../support/start-paint';
+
+async function box(locator: Locator): Promise<number[]> {
+  const found = await locator.boundingBox();
+  expect(found).not.toBeNull();
+  const { x, y, width, height } = found ?? { x: 0, y: 0, width: 0, height: 0 };
+  return [x, y, width, height].map((value) => Math.round(value * 2) / 2);
+}
+
+test.describe('the first paint of the start screen', () => {
+  test('comes from the host page alone, and the app takes it over in place, shown once', async ({
+    page,
+  }) => {
+    const log = browserLog(page);
+    await countCaptionsOnEveryFrame(page);
+    await holdBackTheApp(page, 3000);
+    const painted = new StartPaint(page);
+    const start = new StartScreen(page);
+
+    // Not until loaded: the load waits for the scripts held back.
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(painted.caption).toBeVisible();
+    await expect(start.root).toHaveCount(0);
+    const before = await Promise.all(
+      [painted.card, painted.logo, painted.caption, painted.button].map(box),
+    );
+
+    await expect(start.heading).toBeVisible();
+    await expect(painted.root).toHaveCount(0);
+    const after = await Promise.all(
+      [
+        start.root.locator('.panel'),
+        start.root.locator('.logo'),
+        start.heading,
+        start.startButton,
+      ].map(box),
+    );
+    expect(after).toEqual(before);
+    expect(await layoutShift(page)).toBeLessThanOrEqual(0.02);
+
+    await expect.poll(() => mostCaptions(page)).toEqual({ most: 1, done: true });
+    await expect(page.getByText('Get Started')).toHaveCount(1);
+    await expect(page.getByRole('button', { name: 'Start' })).toHaveCount(1);
+    await expect(page.locator('img[src$="logo.jpg"]')).toHaveCount(1);
+    expect(log.join('\n')).not.toContain('Content Security Policy');
+  });
+
+  for (const path of ['/register-page', '/menu?USERID=52']) {
+    test(`is not painted for another screen: ${path}`, async ({ page }) => {
+      const log = browserLog(page);
+      await holdBackTheApp(page, 3000);
+      await page.goto(path, { waitUntil: 'commit' });
+      await expect(page.locator('app-root')).toHaveCount(1);
+      await expect(new StartPaint(page).root).toHaveCount(0);
+      expect(log.join('\n')).not.toContain('Content Security Policy');
+    });
+  }
+
+  test('leaves the database engine off the network until painted, then loads it while the version is asked for', async ({
+    page,
+  }) => {
+    await page.route('**/GetVersion/**', async (route) => {
+      await new Promise((resolve) => {
+        setTimeout(resolve, 4000);
+      });
+      await route.continue();
+    });
+    const engine = page.waitForResponse((response) => response.url().endsWith('/sql-wasm.wasm'));
+    await new StartScreen(page).open();
+    await engine;
+    const times = await page.evaluate(() => {
+      const first = (
+        entries: PerformanceEntryList,
+        pick: (entry: PerformanceResourceTiming) => number,
+      ): number | undefined => entries.map((entry) => pick(entry as PerformanceResourceTiming))[0];
+      const resources = (pattern: RegExp) =>
+        performance.getEntriesByType('resource').filter((entry) => pattern.test(entry.name));
+      return {
+        painted: first(performance.getEntriesByName('first-contentful-paint'), (e) => e.startTime),
+        engineAsked: first(resources(/\/sql-wasm\.wasm$/), (entry) => entry.startTime),
+        versionAnswered: first(resources(/\/GetVersion\//), (entry) => entry.responseEnd),
+      };
+    });
+    expect(times.painted).toBeGreaterThan(0);
+    expect(times.engineAsked).toBeGreaterThan(times.painted ?? Infinity);
+    // The answer is held back 4 s, longer than the engine waits for an idle moment: an engine
+    // that waited for the answer would start after it.
+    const versionAnswered = times.versionAnswered ?? (await page.evaluate(() => performance.now()));
+    expect(times.engineAsked).toBeLessThan(versionAnswered);
+  });
+});
