@@ -77,6 +77,8 @@ export async function signIn(origin, name, oneTimePassword) {
     );
   }
   return {
+    /** What a request of this session carries. */
+    headers,
     /** A GET of the API, timed. */
     get: (path) => send(origin, { path, headers }),
     /** A GET whose answer must be 200; gives its JSON. */

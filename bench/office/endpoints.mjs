@@ -12,8 +12,10 @@ export async function busiest(office) {
   const gnDivision = most(await office.read(`/coverage/${division.pollingDivisionId}`));
   const [canvasser] = (await office.read('/canvassers?sort=households&order=desc&pageSize=1')).rows;
   const points = await office.read(`/households/points?gnDivision=${gnDivision.gnDivisionId}`);
+  const [first, second] = (await office.read(`/answers?district=${division.districtId}`)).questions;
   return {
     district: division.districtId,
+    questions: [first.qnumber, second.qnumber],
     pollingDivision: division.pollingDivisionId,
     gnDivision: gnDivision.gnDivisionId,
     canvasser: canvasser.id,
@@ -22,7 +24,14 @@ export async function busiest(office) {
 }
 
 /** Every answer of the office's API that its screens poll or open, by the screen that asks. */
-export function endpoints({ district, pollingDivision, gnDivision, canvasser, household }) {
+export function endpoints({
+  district,
+  pollingDivision,
+  gnDivision,
+  canvasser,
+  household,
+  questions: [q1, q2],
+}) {
   const today = day(0);
   return [
     ['overview', '/overview'],
@@ -60,5 +69,24 @@ export function endpoints({ district, pollingDivision, gnDivision, canvasser, ho
       `/households/points?district=${district}&from=${today}&to=${today}`,
     ],
     ["a household's details", `/households/${household}`],
+    ['data quality', '/quality'],
+    [
+      "data quality: a district's households sharing a NIC",
+      `/quality/households?kind=same-nic&district=${district}`,
+    ],
+    ['answers: a district', `/answers?district=${district}`],
+    [
+      'answers: a polling division, the last 7 days',
+      `/answers?district=${district}&pollingDivision=${pollingDivision}&from=${day(WEEK_MS)}`,
+    ],
+    [
+      'answers: two questions crossed',
+      `/answers/cross-tab?district=${district}&rows=q${q1}&columns=q${q2}`,
+    ],
+    [
+      'answers: a question by education',
+      `/answers/cross-tab?district=${district}&rows=q${q1}&columns=education`,
+    ],
+    ['answers: a map of a district', `/answers/points?district=${district}&qnumber=${q1}`],
   ].map(([name, path]) => ({ name, path }));
 }

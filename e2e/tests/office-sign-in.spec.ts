@@ -11,7 +11,14 @@ import {
 } from '../support/office-screens';
 import type { RunningService } from '../support/service';
 
-const ALL_SCREENS = ['Overview', 'Areas', 'Canvassers', 'Households map'];
+const EVERYONES_SCREENS = ['Overview', 'Areas', 'Canvassers', 'Households map', 'Answers'];
+
+/** The screens of each role, in the order the navigation lists them. */
+const SCREENS: Record<Role, string[]> = {
+  admin: [...EVERYONES_SCREENS, 'Data quality', 'Import', 'Export', 'Staff', 'Messages', 'Audit'],
+  coordinator: [...EVERYONES_SCREENS, 'Data quality'],
+  viewer: EVERYONES_SCREENS,
+};
 
 // However an account came to be, its first password works once: the member chooses their own
 // before any screen opens, and then has the screens of their role.
@@ -61,8 +68,7 @@ test.describe('signing in to the campaign office', () => {
       const shell = new OfficeShell(page);
       await expect(shell.memberName).toHaveText(login.name.toLowerCase());
       await expect(shell.memberRole).toHaveText(shown);
-      const screens = role === 'admin' ? [...ALL_SCREENS, 'Staff'] : ALL_SCREENS;
-      await expect(shell.screens.getByRole('link')).toHaveText(screens);
+      await expect(shell.screens.getByRole('link')).toHaveText(SCREENS[role]);
 
       // The one-time password is spent; the member's own one opens the overview at once.
       await shell.signOutButton.click();

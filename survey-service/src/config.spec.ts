@@ -34,6 +34,8 @@ describe('loadConfig', () => {
         signInLimits: { windowMs: 900_000, perAccount: 10, perAddress: 50 },
         tileLayer: undefined,
         pointsLimit: 100_000,
+        importMaxBytes: 20 * 1_048_576,
+        quality: { farKm: 5, burstHouseholds: 10, burstMinutes: 5 },
       },
     });
   });
@@ -75,6 +77,15 @@ describe('loadConfig', () => {
     { OFFICE_TILE_URL: 'http://tiles.example/{z}/{x}/{y}.png' },
     { OFFICE_TILE_URL: 'https://tiles.example/tiles.png' },
     { OFFICE_POINTS_LIMIT: '0' },
+    { IMPORT_MAX_MIB: '0' },
+    { IMPORT_MAX_MIB: '0.5' },
+    { QUALITY_FAR_KM: '0' },
+    { QUALITY_FAR_KM: '-2' },
+    { QUALITY_FAR_KM: 'five' },
+    { QUALITY_FAR_KM: '1e3' },
+    { QUALITY_BURST_HOUSEHOLDS: '1' },
+    { QUALITY_BURST_HOUSEHOLDS: '10.5' },
+    { QUALITY_BURST_MINUTES: '0.0' },
   ])('refuses %o', (env) => {
     expect(() => loadConfig(env)).toThrow(Object.keys(env)[0]);
   });
@@ -165,6 +176,10 @@ describe('loadConfig', () => {
       OFFICE_TILE_URL: 'https://tiles.example/{z}/{x}/{y}.png',
       OFFICE_TILE_ATTRIBUTION: '© the map makers',
       OFFICE_POINTS_LIMIT: '50000',
+      IMPORT_MAX_MIB: '5',
+      QUALITY_FAR_KM: '2.5',
+      QUALITY_BURST_HOUSEHOLDS: '8',
+      QUALITY_BURST_MINUTES: '0.5',
     });
     expect(config).toEqual({
       host: '::1',
@@ -199,6 +214,8 @@ describe('loadConfig', () => {
           attribution: '© the map makers',
         },
         pointsLimit: 50_000,
+        importMaxBytes: 5 * 1_048_576,
+        quality: { farKm: 2.5, burstHouseholds: 8, burstMinutes: 0.5 },
       },
     });
   });

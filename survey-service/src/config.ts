@@ -65,6 +65,18 @@ export interface OfficeSettings {
   tileLayer: { url: string; attribution: string } | undefined;
   /** The most points a map of households is sent; how many matched is told besides. */
   pointsLimit: number;
+  /** The most bytes the files of one import from the office may hold together. */
+  importMaxBytes: number;
+  quality: QualitySettings;
+}
+
+/** What the data quality screen counts as a household that needs a look. */
+export interface QualitySettings {
+  /** Recorded farther than this from its GN division's centre. */
+  farKm: number;
+  /** One of at least this many households one canvasser recorded within `burstMinutes`. */
+  burstHouseholds: number;
+  burstMinutes: number;
 }
 
 /** Every setting of the service. Nothing else reads the environment. */
@@ -121,6 +133,17 @@ function integer(name: string, value: string | undefined, fallback: number, min:
   const n = Number(value);
   if (!/^\d+$/.test(value) || n < min || !Number.isSafeInteger(n)) {
     throw new Error(`${name} must be a whole number of at least ${min}, not "${value}"`);
+  }
+  return n;
+}
+
+function positive(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') {
+    return fallback;
+  }
+  const n = Number(value);
+  if (!/^\d+(\.\d+)?$/.test(value) || !(n > 0) || !Number.isFinite(n)) {
+    throw new Error(`${name} must be a number greater than 0, such as 2.5, not "${value}"`);
   }
   return n;
 }
@@ -291,6 +314,17 @@ export function loadConfig(env: Env = process.env, args: readonly string[] = [])
       },
       tileLayer: tileLayer(env),
       pointsLimit: integer('OFFICE_POINTS_LIMIT', env['OFFICE_POINTS_LIMIT'], 100_000, 1),
+      importMaxBytes: 1_048_576 * integer('IMPORT_MAX_MIB', env['IMPORT_MAX_MIB'], 20, 1),
+      quality: {
+        farKm: positive('QUALITY_FAR_KM', env['QUALITY_FAR_KM'], 5),
+        burstHouseholds: integer(
+          'QUALITY_BURST_HOUSEHOLDS',
+          env['QUALITY_BURST_HOUSEHOLDS'],
+          10,
+          2,
+        ),
+        burstMinutes: positive('QUALITY_BURST_MINUTES', env['QUALITY_BURST_MINUTES'], 5),
+      },
     },
   };
 }

@@ -22,12 +22,12 @@ export async function loadDemoData(db: Db): Promise<number> {
   const files = await Promise.all(
     names.map(async (name) => ({ name, text: await readFile(`${demoDir}${name}`, 'utf8') })),
   );
-  const { problems, written } = await importFiles(db, files);
+  const { problems, files: counts } = await importFiles(db, files);
   const [problem] = problems;
   if (problem !== undefined) {
     throw new Error(`demo data ${problem.file} line ${problem.line}: ${problem.reason}`);
   }
-  return written.reduce((sum, file) => sum + file.rows, 0);
+  return counts.reduce((sum, file) => sum + file.added + file.changed, 0);
 }
 
 /**

@@ -1,6 +1,6 @@
 import type { Routes } from '@angular/router';
 
-import { adminOnly, hasSession, signedIn } from './shell/guards';
+import { adminOnly, hasSession, seesHouseholds, signedIn } from './shell/guards';
 import { Shell } from './shell/shell';
 
 export const routes: Routes = [
@@ -57,10 +57,45 @@ export const routes: Routes = [
         loadComponent: () => import('./households/households').then((m) => m.HouseholdsPage),
       },
       {
+        path: 'answers',
+        title: 'Answers',
+        loadComponent: () => import('./answers/answers').then((m) => m.AnswersPage),
+      },
+      {
+        path: 'quality',
+        title: 'Data quality',
+        canActivate: [seesHouseholds],
+        loadComponent: () => import('./quality/quality').then((m) => m.QualityPage),
+      },
+      {
+        path: 'import',
+        title: 'Import',
+        canActivate: [adminOnly],
+        loadComponent: () => import('./import/import').then((m) => m.ImportPage),
+      },
+      {
+        path: 'export',
+        title: 'Export',
+        canActivate: [adminOnly],
+        loadComponent: () => import('./export/export').then((m) => m.ExportPage),
+      },
+      {
         path: 'staff',
         title: 'Staff',
         canActivate: [adminOnly],
         loadComponent: () => import('./staff/staff').then((m) => m.StaffPage),
+      },
+      {
+        path: 'messages',
+        title: 'Messages',
+        canActivate: [adminOnly],
+        loadComponent: () => import('./messages/messages').then((m) => m.MessagesPage),
+      },
+      {
+        path: 'audit',
+        title: 'Audit',
+        canActivate: [adminOnly],
+        loadComponent: () => import('./audit/audit').then((m) => m.AuditTrailPage),
       },
     ],
   },

@@ -4,7 +4,8 @@ import { Points } from './reads.js';
 
 /** A calendar day, YYYY-MM-DD, in the service's time zone (UTC). */
 const Day = Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' });
-const Id = Type.Integer({ minimum: 1 });
+/** Areas and question numbers are the database's integers. */
+const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
 
 /**
  * Which households the answer figures count: one district's (its questionnaire is the
@@ -81,7 +82,7 @@ export type CrossTab = Static<typeof CrossTab>;
 
 /** GET /answers/points: the households on the map, each with its answer to one question. */
 export const AnswerPointQuery = Type.Object(
-  { ...answerFilter, qnumber: Type.Integer({ minimum: 1 }) },
+  { ...answerFilter, qnumber: Id },
   { additionalProperties: false },
 );
 export type AnswerPointQuery = Static<typeof AnswerPointQuery>;

@@ -1,6 +1,6 @@
 import { type Static, Type } from 'typebox';
 
-export { EXPORT_FORMATS } from './constants.js';
+export { EXPORT_FORMATS, IMPORT_HEADERS, IMPORT_MAX_FILES, type ImportKind } from './constants.js';
 
 /** A line of an uploaded file that cannot be taken, and why; the header is line 1. */
 export const ImportProblem = Type.Object({

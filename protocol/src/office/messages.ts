@@ -24,7 +24,7 @@ export type FeedMessage = Static<typeof FeedMessage>;
 export const MessageInput = Type.Object(
   {
     author: Type.String({ minLength: 1, maxLength: MESSAGE_AUTHOR_MAX }),
-    picture: Type.Union(MESSAGE_PICTURES.map((picture) => Type.Literal(picture))),
+    picture: Type.Enum(MESSAGE_PICTURES),
     date: Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' }),
     text: Type.String({ minLength: 1, maxLength: MESSAGE_TEXT_MAX }),
   },

@@ -3,6 +3,7 @@ import { once } from 'node:events';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
+import type { ExportFormat } from '@canvass/protocol/office';
 import { parse } from 'csv-parse/sync';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 
@@ -13,7 +14,9 @@ import { describeEachDatabase, type TestDatabase } from '../test/databases.js';
 import { addFixtureUser, loadFixture } from '../test/fixture.js';
 import { call } from '../test/requests.js';
 import { startTestService, type TestService } from '../test/service.js';
-import { householdsCsv } from './export.js';
+import { householdsCsv } from '../export/csv.js';
+import { exportStream } from '../export/formats.js';
+import { READERS } from '../test/export-files.js';
 
 /** The whole export as one text. */
 async function exported(db: Db, district?: number): Promise<string> {
@@ -360,5 +363,60 @@ describeEachDatabase('exporting many households', (dialect) => {
     } else {
       expect(bytes.equals(whole)).toBe(true);
     }
+  });
+
+  const exportsAudited = () =>
+    db.kysely
+      .selectFrom('audit')
+      .select(['staff_id', 'action', 'subject'])
+      .where('action', '=', 'export')
+      .orderBy('id')
+      .execute();
+
+  it.each<[string, string[], ExportFormat, number | undefined, string]>([
+    ['csv when asked by name, to stdout', ['--format', 'csv'], 'csv', undefined, 'csv all'],
+    ['xlsx to a file', ['--format', 'xlsx', '--out'], 'xlsx', undefined, 'xlsx all'],
+    [
+      'geojson of one district to stdout',
+      ['--district', '2', '--format', 'geojson'],
+      'geojson',
+      2,
+      'geojson district 2',
+    ],
+    [
+      'xlsx of one district to a file',
+      ['--format', 'xlsx', '--district', '3', '--out'],
+      'xlsx',
+      3,
+      'xlsx district 3',
+    ],
+  ])(
+    'exports %s, and records it as done by no staff member',
+    async (_case, args, format, district, subject) => {
+      const before = await exportsAudited();
+      const out =
+        args.at(-1) === '--out' ? join(database.dataDir, `households.${format}`) : undefined;
+      const run = await runExport(out === undefined ? args : [...args, out]);
+      expect([run.code, run.stderr]).toEqual([0, '']);
+      const bytes = out === undefined ? run.stdout : await readFile(out);
+      const whole = Buffer.concat((await exportStream(db, format, district).toArray()) as Buffer[]);
+      expect(READERS[format](bytes)).toEqual(READERS[format](whole));
+      expect(READERS[format](bytes).rows).toHaveLength(expectedRows(made, district).length);
+      expect(await exportsAudited()).toEqual([
+        ...before,
+        { staff_id: null, action: 'export', subject },
+      ]);
+    },
+  );
+
+  it.each<[string, string[], number, string]>([
+    ['an unknown format', ['--format', 'pdf'], 2, '--format must be one of csv, xlsx, geojson\n'],
+    ['a format left out', ['--format'], 2, '--format needs a value\n'],
+    ['a district of no campaign', ['--district', '99'], 1, 'No such district: 99\n'],
+  ])('refuses %s, exporting and recording nothing', async (_case, args, code, stderr) => {
+    const before = await exportsAudited();
+    const run = await runExport(args);
+    expect([run.code, run.stderr, run.stdout.length]).toEqual([code, stderr, 0]);
+    expect(await exportsAudited()).toEqual(before);
   });
 });

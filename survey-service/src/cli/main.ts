@@ -2,26 +2,34 @@
 import { createWriteStream } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { basename } from 'node:path';
-import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+
+import type { ExportFormat } from '@canvass/protocol/office';
+import { EXPORT_FORMATS } from '@canvass/protocol/office/constants';
 
 import { loadConfig } from '../config.js';
 import { type Db, openDatabase } from '../db/database.js';
+import { recordAudit } from '../db/repositories/audit.js';
+import { districtExists } from '../db/repositories/export.js';
 import { databaseFailure } from '../db/failures.js';
-import { householdsCsv } from './export.js';
-import { importFiles } from './import/import.js';
+import { exportStream, exportSubject } from '../export/formats.js';
+import { checkFiles, importFiles } from './import/import.js';
 import { runSimulate, SIMULATE_USAGE } from './simulate.js';
 import { runStaff, STAFF_USAGE } from './staff.js';
 
 const USAGE = `Usage:
-  survey-admin import <file.csv>...        load areas, questions, answers, lists, messages
-  survey-admin export [--district <id>] [--out <file.csv>]
+  survey-admin import [--check] <file.csv>...
+                                           load areas, questions, answers, lists, messages;
+                                           with --check, only tell what it would change
+  survey-admin export [--district <id>] [--format csv|xlsx|geojson] [--out <file>]
                                            households with their effective answers
 ${SIMULATE_USAGE}
 ${STAFF_USAGE}
 The database is the service's: DATABASE_URL, or the SQLite file in DATA_DIR.`;
 
-async function runImport(db: Db, paths: readonly string[]): Promise<number> {
+async function runImport(db: Db, args: string[]): Promise<number> {
+  const check = args.includes('--check');
+  const paths = args.filter((arg) => arg !== '--check');
   if (paths.length === 0) {
     console.error(USAGE);
     return 2;
@@ -29,7 +37,9 @@ async function runImport(db: Db, paths: readonly string[]): Promise<number> {
   const files = await Promise.all(
     paths.map(async (path) => ({ name: path, bytes: await readFile(path) })),
   );
-  const { problems, written } = await importFiles(db, files);
+  const { problems, files: counts } = check
+    ? await checkFiles(db, files)
+    : await importFiles(db, files, { staffId: null });
   if (problems.length > 0) {
     for (const { file, line, reason } of problems) {
       console.error(`${file}:${line}: ${reason}`);
@@ -37,8 +47,11 @@ async function runImport(db: Db, paths: readonly string[]): Promise<number> {
     console.error(`Nothing imported: ${problems.length} bad line(s).`);
     return 1;
   }
-  for (const { file, kind, rows } of written) {
-    console.log(`${basename(file)}: ${rows} ${kind}`);
+  for (const { file, kind, added, changed } of counts) {
+    console.log(`${basename(file)}: ${kind}, ${added} added, ${changed} changed`);
+  }
+  if (check) {
+    console.log('Checked only: nothing was written.');
   }
   return 0;
 }
@@ -55,22 +68,58 @@ function option(args: string[], name: string): string | undefined {
   return value;
 }
 
+const isFormat = (format: string): format is ExportFormat =>
+  (EXPORT_FORMATS as readonly string[]).includes(format);
+
+interface ExportOptions {
+  district: string | undefined;
+  format: string;
+  out: string | undefined;
+}
+
+/** The options of an export, taken out of `args`; or what is wrong with them. */
+function exportOptions(args: string[]): ExportOptions | string {
+  try {
+    const district = option(args, '--district');
+    const format = option(args, '--format') ?? 'csv';
+    return { district, format, out: option(args, '--out') };
+  } catch (error) {
+    return (error as Error).message;
+  }
+}
+
 async function runExport(db: Db, args: string[]): Promise<number> {
-  const district = option(args, '--district');
-  const out = option(args, '--out');
+  const options = exportOptions(args);
+  if (typeof options === 'string') {
+    console.error(options);
+    return 2;
+  }
+  const { district, format, out } = options;
   if (args.length > 0 || (district !== undefined && !/^[0-9]+$/.test(district))) {
     console.error(USAGE);
     return 2;
   }
-  const csv = Readable.from(
-    householdsCsv(db, district === undefined ? undefined : Number(district)),
-  );
+  if (!isFormat(format)) {
+    console.error(`--format must be one of ${EXPORT_FORMATS.join(', ')}`);
+    return 2;
+  }
+  const districtId = district === undefined ? undefined : Number(district);
+  if (districtId !== undefined && !(await districtExists(db, districtId))) {
+    console.error(`No such district: ${districtId}`);
+    return 1;
+  }
+  await recordAudit(db, {
+    staffId: null,
+    action: 'export',
+    subject: exportSubject(format, districtId),
+  });
+  const file = exportStream(db, format, districtId);
   if (out !== undefined) {
-    await pipeline(csv, createWriteStream(out));
+    await pipeline(file, createWriteStream(out));
     return 0;
   }
   try {
-    await pipeline(csv, process.stdout, { end: false });
+    await pipeline(file, process.stdout, { end: false });
   } catch (error) {
     // The reader closed the pipe (`export | head`): it has all it wanted.
     if ((error as NodeJS.ErrnoException).code === 'EPIPE') {

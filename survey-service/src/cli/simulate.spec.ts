@@ -7,7 +7,7 @@ import { censusFiles } from '../test/census-fixture.js';
 import { describeEachDatabase } from '../test/databases.js';
 import { addFixtureUser, fixtureHousehold, importOrThrow, loadFixture } from '../test/fixture.js';
 import { openFreshDatabase, type OpenDatabase } from '../test/open-database.js';
-import { householdsCsv } from './export.js';
+import { householdsCsv } from '../export/csv.js';
 import { simulateCampaign, simulateOptions } from './simulate.js';
 
 /** A Saturday morning in Sri Lanka, two hours into the day's canvassing. */

@@ -179,13 +179,17 @@ describeEachDatabase('the migration to the census geography', (dialect) => {
 
 /** The migration that added the campaign office's staff, after others of its day had landed. */
 const OFFICE_STAFF = '2026-12-23-office-staff';
+/** The first day of migrations that landed after it, and may build on its tables. */
+const AFTER_OFFICE_STAFF = '2026-12-24';
 
 describeEachDatabase('a database migrated before the office staff tables', (dialect) => {
   let database: TestDatabase;
 
   beforeAll(async () => {
     database = await dialect.create();
-    await (await migratedWith(database, (key) => key !== OFFICE_STAFF)).destroy();
+    await (
+      await migratedWith(database, (key) => key !== OFFICE_STAFF && key < AFTER_OFFICE_STAFF)
+    ).destroy();
   });
 
   afterAll(async () => {

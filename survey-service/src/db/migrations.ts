@@ -7,7 +7,9 @@ import {
   sql,
 } from 'kysely';
 
+import { effectiveAnswers } from './effective-answers.js';
 import { officeActivity } from './office-activity.js';
+import { qualityIndexes } from './quality-indexes.js';
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -436,6 +438,25 @@ function officeStaff(dialect: DialectName): Migration {
   };
 }
 
+/**
+ * The office's audit screen pages through one member's entries or one action's, newest first:
+ * each reads its entries in order from an index of its own rather than sorting the trail.
+ */
+const auditFilters: Migration = {
+  async up(db: Kysely<unknown>): Promise<void> {
+    await db.schema
+      .createIndex('audit_by_staff')
+      .on('audit')
+      .columns(['staff_id', 'at', 'id'])
+      .execute();
+    await db.schema
+      .createIndex('audit_by_action')
+      .on('audit')
+      .columns(['action', 'at', 'id'])
+      .execute();
+  },
+};
+
 /** Every migration, by date-named key; a landed migration is never edited, only followed. */
 export function migrations(dialect: DialectName): Record<string, Migration> {
   return {
@@ -447,5 +468,8 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '2026-12-23-sri-lanka-census-areas': censusAreas(dialect),
     '2026-12-23-office-indexes': officeActivity(dialect),
     '2026-12-23-office-staff': officeStaff(dialect),
+    '2026-12-24-effective-answers': effectiveAnswers(dialect),
+    '2026-12-24-audit-filters': auditFilters,
+    '2026-12-24-quality-indexes': qualityIndexes(dialect),
   };
 }

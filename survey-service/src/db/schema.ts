@@ -114,6 +114,26 @@ export interface HouseholdAnswerTable {
   received_at: string;
 }
 
+/**
+ * Each household's effective answer per question number, with the household's values the
+ * office counts by; kept by a trigger as answers are stored (`src/db/effective-answers.ts`).
+ */
+export interface EffectiveAnswerTable {
+  household_id: number;
+  qnumber: number;
+  answer_id: number;
+  received_at: string;
+  /** The `household_answer` row it is. */
+  event_id: number;
+  district_id: number;
+  polling_division_id: number;
+  gn_division_id: number;
+  /** The household's. */
+  created_at: string;
+  education_id: number;
+  language_id: number;
+}
+
 /** One registration let through, for the limit per mobile number. */
 export interface RegistrationAttemptTable {
   id: Generated<number>;
@@ -243,6 +263,7 @@ export interface Database {
   mobile_user: MobileUserTable;
   household: HouseholdTable;
   household_answer: HouseholdAnswerTable;
+  effective_answer: EffectiveAnswerTable;
   campaign_change: CampaignChangeTable;
   registration_attempt: RegistrationAttemptTable;
   staff: StaffTable;

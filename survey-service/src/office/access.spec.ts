@@ -1,4 +1,4 @@
-import { CSRF_HEADER, OFFICE_API, type Role } from '@canvass/protocol/office';
+import { CSRF_HEADER, MESSAGE_PICTURES, OFFICE_API, type Role } from '@canvass/protocol/office';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 
 import type { Db } from '../db/database.js';
@@ -14,6 +14,7 @@ import {
 } from '../test/office.js';
 import { logText } from '../test/requests.js';
 import { startTestService, type TestService } from '../test/service.js';
+import { upload } from '../test/upload.js';
 import { disableStaffMember } from './staff-accounts.js';
 
 /**
@@ -35,7 +36,7 @@ interface Canvassing {
 
 /** One endpoint of the office's API, and what each role is answered there. */
 interface Endpoint {
-  method: 'GET' | 'POST' | 'DELETE';
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   path: string | ((made: Made) => string);
   body?: (made: Made) => unknown;
   answers: Record<Role, number>;
@@ -47,10 +48,15 @@ const EVERYONE = { admin: 200, coordinator: 200, viewer: 200 };
 const ADMINS_ONLY = (status: number) => ({ admin: status, coordinator: 403, viewer: 403 });
 /** The coordinators' district is 1: another's is not found for them. */
 const OUTSIDE_COORDINATORS = { admin: 200, coordinator: 404, viewer: 200 };
+/** Lists of households: viewers see none. */
+const SEES_HOUSEHOLDS = { admin: 200, coordinator: 200, viewer: 403 };
 
 let next = 0;
 /** A name no case has used. */
 const fresh = (prefix: string) => `${prefix}-${String((next += 1))}`;
+
+/** An upload of one CSV file, which changes nothing once imported. */
+const EDUCATION = upload(['education.csv', 'education_id,name\n9,Doctorate\n']);
 
 /** Every endpoint of the office's API but signing in, which needs no session. */
 const ENDPOINTS: [string, Endpoint][] = [
@@ -143,6 +149,81 @@ const ENDPOINTS: [string, Endpoint][] = [
       method: 'GET',
       path: ({ canvassing }) => `/households/${canvassing.elsewhere.household}`,
       answers: OUTSIDE_COORDINATORS,
+    },
+  ],
+  ['GET /answers', { method: 'GET', path: '/answers?district=1', answers: EVERYONE }],
+  [
+    "GET /answers of another district than a coordinator's",
+    { method: 'GET', path: '/answers?district=2', answers: OUTSIDE_COORDINATORS },
+  ],
+  [
+    'GET /answers/cross-tab',
+    {
+      method: 'GET',
+      path: '/answers/cross-tab?district=1&rows=q1&columns=language',
+      answers: EVERYONE,
+    },
+  ],
+  [
+    'GET /answers/points',
+    { method: 'GET', path: '/answers/points?district=1&qnumber=1', answers: EVERYONE },
+  ],
+  ['GET /messages', { method: 'GET', path: '/messages', answers: ADMINS_ONLY(200) }],
+  [
+    'POST /messages',
+    {
+      method: 'POST',
+      path: '/messages',
+      body: () => ({
+        author: 'Office',
+        picture: MESSAGE_PICTURES[0],
+        date: '2026-12-24',
+        text: 'Hi',
+      }),
+      answers: ADMINS_ONLY(201),
+    },
+  ],
+  [
+    'PUT /messages/:id',
+    {
+      method: 'PUT',
+      path: '/messages/1',
+      body: () => ({
+        author: 'Office',
+        picture: MESSAGE_PICTURES[1],
+        date: '2026-12-24',
+        text: 'Hi',
+      }),
+      answers: ADMINS_ONLY(200),
+    },
+  ],
+  // Only the admin's case gets past the checks, and removes the fixture's message once.
+  ['DELETE /messages/:id', { method: 'DELETE', path: '/messages/2', answers: ADMINS_ONLY(204) }],
+  ['GET /audit', { method: 'GET', path: '/audit?action=sign-in', answers: ADMINS_ONLY(200) }],
+  [
+    'POST /import/check',
+    { method: 'POST', path: '/import/check', body: () => EDUCATION, answers: ADMINS_ONLY(200) },
+  ],
+  [
+    'POST /import',
+    { method: 'POST', path: '/import', body: () => EDUCATION, answers: ADMINS_ONLY(200) },
+  ],
+  ['GET /export', { method: 'GET', path: '/export?format=csv', answers: ADMINS_ONLY(200) }],
+  [
+    "GET /export of a coordinator's own district",
+    { method: 'GET', path: '/export?format=geojson&district=1', answers: ADMINS_ONLY(200) },
+  ],
+  ['GET /quality', { method: 'GET', path: '/quality', answers: SEES_HOUSEHOLDS }],
+  [
+    'GET /quality/households',
+    { method: 'GET', path: '/quality/households?kind=outside', answers: SEES_HOUSEHOLDS },
+  ],
+  [
+    "GET /quality/households of another district than a coordinator's",
+    {
+      method: 'GET',
+      path: '/quality/households?kind=outside&district=2',
+      answers: { ...SEES_HOUSEHOLDS, coordinator: 404 },
     },
   ],
 ];

@@ -1,15 +1,21 @@
 import cookie from '@fastify/cookie';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifySchemaValidationError } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import type { OfficeSettings } from '../config.js';
 import type { Db } from '../db/database.js';
-import { ServiceError } from '../protocol/service-error.js';
+import { auditRoutes } from './audit.routes.js';
+import { exportRoutes } from './export.routes.js';
+import { importRoutes } from './import.routes.js';
+import { messageRoutes } from './messages.routes.js';
+import { qualityRoutes } from './quality.routes.js';
+import { answerRoutes } from './reads/answers.routes.js';
 import { areaRoutes } from './reads/areas.routes.js';
 import { canvasserRoutes } from './reads/canvassers.routes.js';
 import { householdRoutes } from './reads/households.routes.js';
 import { overviewRoutes } from './reads/overview.routes.js';
 import type { OfficeContext, OfficeRoutes } from './routes.js';
+import { schemaError } from './schema-error.js';
 import { sessionCheck } from './session-check.js';
 import { sessionRoutes } from './session.routes.js';
 import { staffRoutes } from './staff.routes.js';
@@ -28,23 +34,13 @@ const ROUTES: readonly OfficeRoutes[] = [
   areaRoutes,
   canvasserRoutes,
   householdRoutes,
+  importRoutes,
+  answerRoutes,
+  messageRoutes,
+  auditRoutes,
+  exportRoutes,
+  qualityRoutes,
 ];
-
-/**
- * What is wrong with a request, from the first thing its schema found. A value outside a union
- * of literals (a role, a sort order) fails each literal, and is told once, with the values
- * allowed. No message holds a value that was sent.
- */
-function schemaError(errors: FastifySchemaValidationError[], dataVar: string): Error {
-  const [first] = errors;
-  const path = first?.instancePath ?? '';
-  const allowed = errors
-    .filter((error) => error.keyword === 'const' && error.instancePath === path)
-    .map((error) => String(error.params['allowedValue']));
-  const message =
-    allowed.length > 0 ? `must be one of ${allowed.join(', ')}` : (first?.message ?? 'is wrong');
-  return new ServiceError(`${dataVar}${path} ${message}`, 400);
-}
 
 /**
  * The campaign office's JSON API, to be registered under `/office/api`: never cached, every

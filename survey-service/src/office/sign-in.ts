@@ -1,6 +1,7 @@
 import type { PasswordChange, SignIn } from '@canvass/protocol/office';
 import type { FastifyRequest } from 'fastify';
 
+import { recordAudit } from '../db/repositories/audit.js';
 import { beginSignIn, forgiveSignIn } from '../db/repositories/sign-in-failures.js';
 import { credentials, passwordHash, recordSignIn, setPassword } from '../db/repositories/staff.js';
 import { addressKey } from '../protocol/client-address.js';
@@ -60,6 +61,7 @@ export async function signIn(
     throw new ServiceError('This account is disabled', 403);
   }
   await recordSignIn(context.db, account.id, new Date().toISOString());
+  await recordAudit(context.db, { staffId: account.id, action: 'sign-in', subject: null });
   request.log.info({ outcome: 'signed-in', staff: account.id }, 'sign-in');
   return account.id;
 }
@@ -86,5 +88,10 @@ export async function changePassword(
     hash: await hashPassword(next),
     oneTime: false,
     keepSession: session.tokenHash,
+  });
+  await recordAudit(context.db, {
+    staffId: session.staffId,
+    action: 'password-change',
+    subject: null,
   });
 }

@@ -8,7 +8,7 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { parse } from 'csv-parse/sync';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 
-import { householdsCsv } from '../cli/export.js';
+import { householdsCsv } from '../export/csv.js';
 import { describeEachDatabase } from '../test/databases.js';
 import { addFixtureUser } from '../test/fixture.js';
 import { type Expected, FORMULAS, hostileCases, type Table } from '../test/hostile-cases.js';

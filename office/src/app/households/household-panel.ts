@@ -5,7 +5,7 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { RouterLink } from '@angular/router';
 import type { HouseholdDetail } from '@canvass/protocol/office';
-import { catchError, concat, of, switchMap } from 'rxjs';
+import { catchError, concat, of, switchMap, tap } from 'rxjs';
 
 import { HouseholdsService } from '../api/households.service';
 
@@ -25,11 +25,20 @@ export class HouseholdPanel {
 
   readonly id = input.required<number>();
   readonly closed = output();
+  readonly loaded = output<HouseholdDetail>();
 
   protected readonly household = toSignal(
     toObservable(this.id).pipe(
       switchMap((id) =>
-        concat(of(undefined), this.api.detail(id).pipe(catchError(() => of(null)))),
+        concat(
+          of(undefined),
+          this.api.detail(id).pipe(
+            tap((household) => {
+              this.loaded.emit(household);
+            }),
+            catchError(() => of(null)),
+          ),
+        ),
       ),
     ),
   );

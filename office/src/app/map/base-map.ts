@@ -5,6 +5,9 @@ import type { SessionStaff } from '@canvass/protocol/office';
 /** Sri Lanka with a little sea around it. */
 export const SRI_LANKA = L.latLngBounds([5.85, 79.45], [9.9, 82.0]);
 
+/** How far a map may be moved: Sri Lanka and the sea around it. */
+export const MAP_BOUNDS = SRI_LANKA.pad(0.5);
+
 const SOURCE = 'Areas: Department of Census and Statistics, 2012 census geography';
 
 /**
@@ -40,7 +43,7 @@ export function createMap(
     zoomDelta: 0.5,
     minZoom: 6,
     maxZoom: 18,
-    maxBounds: SRI_LANKA.pad(0.5),
+    maxBounds: MAP_BOUNDS,
     attributionControl: false,
   });
   L.control.attribution({ prefix: false }).addAttribution(SOURCE).addTo(map);

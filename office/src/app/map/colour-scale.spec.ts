@@ -1,4 +1,13 @@
-import { colourScale, NONE_COLOUR, PALETTE, roundUp } from './colour-scale';
+import {
+  CATEGORY_PALETTE,
+  categoryColours,
+  colourScale,
+  NONE_COLOUR,
+  OTHER_COLOUR,
+  PALETTE,
+  rgbOf,
+  roundUp,
+} from './colour-scale';
 
 /** Counts of a campaign's first weeks: many quiet divisions, a few busy ones. */
 const SKEWED = [0, 0, 0, 1, 2, 3, 5, 8, 12, 20, 35, 60, 90, 140, 400, 1287, 9800];
@@ -66,5 +75,27 @@ describe('the colour scale of the coverage map', () => {
     [98_001, 99_000],
   ])('rounds a class bound %d up to %d', (value, rounded) => {
     expect(roundUp(value)).toBe(rounded);
+  });
+});
+
+describe('the colours of answer choices', () => {
+  it.each([
+    [1, [CATEGORY_PALETTE[0]]],
+    [3, CATEGORY_PALETTE.slice(0, 3)],
+    [CATEGORY_PALETTE.length, [...CATEGORY_PALETTE]],
+    [
+      CATEGORY_PALETTE.length + 2,
+      [...CATEGORY_PALETTE.slice(0, -1), OTHER_COLOUR, OTHER_COLOUR, OTHER_COLOUR],
+    ],
+  ])('gives %d choices their colours', (count, colours) => {
+    expect(categoryColours(count)).toStrictEqual(colours);
+  });
+
+  it.each([
+    ['#1f77b4', [31, 119, 180]],
+    ['#000000', [0, 0, 0]],
+    ['#ffffff', [255, 255, 255]],
+  ])('reads %s as red, green and blue', (hex, rgb) => {
+    expect(rgbOf(hex)).toStrictEqual(rgb);
   });
 });

@@ -63,3 +63,35 @@ export function colourScale(counts: readonly number[]): ColourScale {
     },
   };
 }
+
+/** Answer choices told apart on a map: distinct hues that read on the grey outlines. */
+export const CATEGORY_PALETTE = [
+  '#1f77b4',
+  '#e6550d',
+  '#2ca02c',
+  '#9467bd',
+  '#d62728',
+  '#8c564b',
+  '#e377c2',
+  '#bcbd22',
+] as const;
+
+/** Choices past the palette share one colour rather than repeat one of another choice. */
+export const OTHER_COLOUR = '#525252';
+
+/** Households with no answer: lighter than any choice, still visible on the outlines. */
+export const NO_ANSWER_COLOUR = '#b0b7bf';
+
+/** The colour of each of `count` choices, in their order. */
+export function categoryColours(count: number): string[] {
+  const distinct = count <= CATEGORY_PALETTE.length ? count : CATEGORY_PALETTE.length - 1;
+  return Array.from({ length: count }, (_, i) =>
+    i < distinct ? CATEGORY_PALETTE[i] : OTHER_COLOUR,
+  );
+}
+
+/** A colour of the palettes as red, green and blue from 0 to 255. */
+export function rgbOf(hex: string): [number, number, number] {
+  const value = Number.parseInt(hex.slice(1), 16);
+  return [(value >> 16) & 255, (value >> 8) & 255, value & 255];
+}

@@ -72,6 +72,37 @@ describe('the households point layer', () => {
     expect(picked).toStrictEqual([504]);
   });
 
+  /** The colour drawn at a household, as red, green and blue. */
+  function drawnAt(i: number): number[] {
+    map.setView([HOUSEHOLDS.latitudes[i] ?? 0, HOUSEHOLDS.longitudes[i] ?? 0], 14);
+    const canvas = element.querySelector<HTMLCanvasElement>('canvas.office-point-layer');
+    const ratio = window.devicePixelRatio || 1;
+    const size = map.getSize();
+    // The canvas reaches 15% of the view beyond each side.
+    const x = Math.round((at(i).x + size.x * 0.15) * ratio);
+    const y = Math.round((at(i).y + size.y * 0.15) * ratio);
+    return [...(canvas?.getContext('2d')?.getImageData(x, y, 1, 1).data ?? [])].slice(0, 3);
+  }
+
+  it.each([
+    [0, [200, 30, 30]],
+    [2, [30, 30, 200]],
+    [3, [30, 200, 30]],
+  ])('draws household %d in the colour of its category', (i, [red, green, blue]) => {
+    layer.setPoints(HOUSEHOLDS, {
+      of: [0, 0, 1, -1],
+      palette: [
+        [200, 30, 30],
+        [30, 30, 200],
+      ],
+      none: [30, 200, 30],
+    });
+    const drawn = drawnAt(i);
+    for (const [k, value] of [red, green, blue].entries()) {
+      expect(drawn[k]).toBeCloseTo(value, -1);
+    }
+  });
+
   it('new points replace the old ones', () => {
     layer.setPoints({ ids: [900], latitudes: [7.2906], longitudes: [80.6337] });
     expect(layer.idAt(at(2))).toBe(900);

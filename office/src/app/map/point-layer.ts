@@ -24,9 +24,19 @@ export interface PointSet {
   longitudes: readonly number[];
 }
 
+/** Red, green and blue from 0 to 255. */
+export type Rgb = [number, number, number];
+
+/** A colour per point instead of the layer's one: `palette[of[i]]`, `none` where it is -1. */
+export interface PointColours {
+  of: readonly number[];
+  palette: readonly Rgb[];
+  none: Rgb;
+}
+
 export interface PointLayerOptions extends L.LayerOptions {
   /** The dots' colour, as red, green and blue from 0 to 255. */
-  colour: [number, number, number];
+  colour: Rgb;
 }
 
 /** The pixels a dot of `radius` covers around its centre, each with how much of it is covered. */
@@ -73,6 +83,37 @@ function dotAt(zoom: number): { radius: number; opacity: number } {
   return zoom < 12 ? { radius: 2.5, opacity: 0.6 } : { radius: 3.5, opacity: 0.85 };
 }
 
+function colourOf(colours: PointColours, i: number): Rgb {
+  return colours.palette[colours.of[i] ?? -1] ?? colours.none;
+}
+
+/**
+ * The colour of each pixel where dots of several colours overlap: each dot laid over those
+ * drawn before it, as the canvas would, kept premultiplied by the cover so far.
+ */
+class Tint {
+  private readonly red: Float32Array;
+  private readonly green: Float32Array;
+  private readonly blue: Float32Array;
+
+  constructor(pixels: number) {
+    this.red = new Float32Array(pixels);
+    this.green = new Float32Array(pixels);
+    this.blue = new Float32Array(pixels);
+  }
+
+  over(k: number, [r, g, b]: Rgb, alpha: number): void {
+    this.red[k] = r * alpha + this.red[k] * (1 - alpha);
+    this.green[k] = g * alpha + this.green[k] * (1 - alpha);
+    this.blue[k] = b * alpha + this.blue[k] * (1 - alpha);
+  }
+
+  /** The pixel's colour, its premultiplied sums divided by its cover. */
+  at(k: number, cover: number): Rgb {
+    return [this.red[k] / cover, this.green[k] / cover, this.blue[k] / cover];
+  }
+}
+
 /**
  * Households as dots on one canvas. Leaflet's own markers and vector layers keep an object and
  * an event target per point, which 100,000 of make slow; here the points are kept projected
@@ -91,6 +132,7 @@ export class PointLayer extends L.Layer {
   private xs = new Float64Array(0);
   private ys = new Float64Array(0);
   private ids: readonly number[] = [];
+  private colours: PointColours | undefined;
   private selected: number | undefined;
   private grid: PointGrid | undefined;
   private drawnAt: { topLeft: L.Point; center: L.LatLng; zoom: number } | undefined;
@@ -102,7 +144,7 @@ export class PointLayer extends L.Layer {
     this.onPick = options.pick;
   }
 
-  setPoints(points: PointSet): this {
+  setPoints(points: PointSet, colours?: PointColours): this {
     const count = points.ids.length;
     this.xs = new Float64Array(count);
     this.ys = new Float64Array(count);
@@ -112,6 +154,7 @@ export class PointLayer extends L.Layer {
       this.ys[i] = y;
     }
     this.ids = points.ids;
+    this.colours = colours;
     this.redraw();
     return this;
   }
@@ -237,6 +280,8 @@ export class PointLayer extends L.Layer {
     const pixelsWide = canvas.width;
     const pixelsHigh = canvas.height;
     const cover = new Float32Array(pixelsWide * pixelsHigh);
+    const colours = this.colours;
+    const tint = colours === undefined ? undefined : new Tint(cover.length);
     let selectedAt: [number, number] | undefined;
     for (let i = 0; i < this.xs.length; i++) {
       const x = this.xs[i] * scale - shiftX;
@@ -248,12 +293,17 @@ export class PointLayer extends L.Layer {
       if (px < -8 || py < -8 || px >= pixelsWide + 8 || py >= pixelsHigh + 8) {
         continue;
       }
+      const colour = colours === undefined ? undefined : colourOf(colours, i);
       for (let m = 0; m < mask.coverage.length; m++) {
         const mx = px + mask.dx[m];
         const my = py + mask.dy[m];
         if (mx >= 0 && my >= 0 && mx < pixelsWide && my < pixelsHigh) {
           const k = my * pixelsWide + mx;
-          cover[k] += opacity * mask.coverage[m] * (1 - cover[k]);
+          const alpha = opacity * mask.coverage[m];
+          if (tint !== undefined && colour !== undefined) {
+            tint.over(k, colour, alpha);
+          }
+          cover[k] += alpha * (1 - cover[k]);
         }
       }
       if (this.ids[i] === this.selected) {
@@ -265,9 +315,10 @@ export class PointLayer extends L.Layer {
     const [red, green, blue] = this.options.colour;
     for (let k = 0; k < cover.length; k++) {
       if (cover[k] > 0) {
-        pixels[4 * k] = red;
-        pixels[4 * k + 1] = green;
-        pixels[4 * k + 2] = blue;
+        const [r, g, b] = tint === undefined ? [red, green, blue] : tint.at(k, cover[k]);
+        pixels[4 * k] = r;
+        pixels[4 * k + 1] = g;
+        pixels[4 * k + 2] = b;
         pixels[4 * k + 3] = 255 * cover[k];
       }
     }

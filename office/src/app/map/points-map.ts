@@ -18,13 +18,17 @@ import * as L from 'leaflet';
 import { forkJoin } from 'rxjs';
 
 import { SessionService } from '../api/session.service';
-import { attributionHeight, createMap, SRI_LANKA } from './base-map';
+import { attributionHeight, createMap, MAP_BOUNDS, SRI_LANKA } from './base-map';
 import { OutlinesService } from './outlines.service';
-import { PointLayer } from './point-layer';
+import { type PointColours, PointLayer } from './point-layer';
+
+/** How close a map centred on one household shows it: its neighbourhood, with the outlines near. */
+const CENTRE_ZOOM = 14;
 
 /**
  * Households as points over the district and polling division outlines. The view fits the
- * points when a new set of them (a new filter) arrives, not when the same set is refreshed.
+ * points when a new set of them (a new filter) arrives, not when the same set is refreshed;
+ * while it is centred on a position the map can show, it stays there.
  */
 @Component({
   selector: 'office-points-map',
@@ -47,9 +51,12 @@ import { PointLayer } from './point-layer';
 })
 export class PointsMap {
   readonly points = input<Points>();
+  /** A colour per point (its answer, say) instead of the one of every household. */
+  readonly colours = input<PointColours>();
   /** Changes whenever the filter does: then the view fits the new points. */
   readonly filterKey = input('');
   readonly selected = input<number>();
+  readonly centre = input<{ latitude: number; longitude: number }>();
   readonly picked = output<number>();
 
   private readonly tiles = inject(SessionService).staff()?.tileLayer;
@@ -66,6 +73,12 @@ export class PointsMap {
 
   /** The view of the points, or of the country while there are none. */
   private fit(map: L.Map): void {
+    const centre = untracked(this.centre);
+    // A position far out at sea (0,0, say) the map cannot show: it fits the points instead.
+    if (centre !== undefined && MAP_BOUNDS.contains([centre.latitude, centre.longitude])) {
+      map.setView([centre.latitude, centre.longitude], CENTRE_ZOOM, { animate: false });
+      return;
+    }
     if (untracked(this.points) !== undefined) {
       this.fittedFor = untracked(this.filterKey);
     }
@@ -113,13 +126,18 @@ export class PointsMap {
       if (map === undefined || points === undefined) {
         return;
       }
-      this.layer.setPoints(points);
+      this.layer.setPoints(points, this.colours());
       if (untracked(this.filterKey) !== this.fittedFor) {
         this.refit?.();
       }
     });
     effect(() => {
       this.layer.select(this.selected());
+    });
+    effect(() => {
+      if (this.ready() !== undefined && this.centre() !== undefined) {
+        untracked(() => this.refit?.());
+      }
     });
   }
 }

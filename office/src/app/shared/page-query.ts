@@ -21,7 +21,7 @@ export interface PageQuery<S extends string> {
 /** The longest search the API takes. */
 export const SEARCH_MAX_LENGTH = 100;
 
-const DEFAULT_PAGE_SIZE = 50;
+export const DEFAULT_PAGE_SIZE = 50;
 
 export const PAGE_SIZES = [25, DEFAULT_PAGE_SIZE, 100];
 

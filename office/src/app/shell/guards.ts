@@ -26,3 +26,7 @@ export const hasSession: CanActivateFn = async () => {
 
 export const adminOnly: CanActivateFn = () =>
   inject(SessionService).staff()?.role === 'admin' || inject(Router).createUrlTree(['/overview']);
+
+/** Households lists: admins and coordinators, not viewers. */
+export const seesHouseholds: CanActivateFn = () =>
+  inject(SessionService).staff()?.role !== 'viewer' || inject(Router).createUrlTree(['/overview']);

@@ -8,7 +8,7 @@ import {
 import type { Role, SessionStaff } from '@canvass/protocol/office';
 
 import { SessionService } from '../api/session.service';
-import { adminOnly, hasSession, signedIn } from './guards';
+import { adminOnly, hasSession, seesHouseholds, signedIn } from './guards';
 import { navigationFor } from './navigation';
 
 function staff(role: Role, mustChangePassword = false): SessionStaff {
@@ -17,9 +17,24 @@ function staff(role: Role, mustChangePassword = false): SessionStaff {
 
 describe('what each role may open', () => {
   it.each<[Role, string[]]>([
-    ['admin', ['/overview', '/areas', '/canvassers', '/households', '/staff']],
-    ['coordinator', ['/overview', '/areas', '/canvassers', '/households']],
-    ['viewer', ['/overview', '/areas', '/canvassers', '/households']],
+    [
+      'admin',
+      [
+        '/overview',
+        '/areas',
+        '/canvassers',
+        '/households',
+        '/answers',
+        '/quality',
+        '/import',
+        '/export',
+        '/staff',
+        '/messages',
+        '/audit',
+      ],
+    ],
+    ['coordinator', ['/overview', '/areas', '/canvassers', '/households', '/answers', '/quality']],
+    ['viewer', ['/overview', '/areas', '/canvassers', '/households', '/answers']],
   ])('the navigation of a %s', (role, paths) => {
     expect(navigationFor(role).map((item) => item.path)).toStrictEqual(paths);
   });
@@ -57,6 +72,15 @@ describe('what each role may open', () => {
     ])('the staff screen lets a %s in or sends them to %s', async (role, outcome) => {
       session = staff(role);
       expect(await run(adminOnly, '/staff')).toBe(outcome);
+    });
+
+    it.each<[Role, string | boolean]>([
+      ['admin', true],
+      ['coordinator', true],
+      ['viewer', '/overview'],
+    ])('the data quality screen lets a %s in or sends them to %s', async (role, outcome) => {
+      session = staff(role);
+      expect(await run(seesHouseholds, '/quality')).toBe(outcome);
     });
 
     it('without a session every screen asks to sign in, to come back there', async () => {

@@ -10,7 +10,6 @@ export function areaKinds(): Kind[] {
   return [
     defineKind({
       name: 'districts',
-      header: ['district_id', 'name'],
       table: 'district',
       parse: ([i = '', n = '']) => ({
         id: id(i, 'district_id'),
@@ -21,7 +20,6 @@ export function areaKinds(): Kind[] {
     censusDistricts(),
     defineKind({
       name: 'polling-divisions',
-      header: ['polling_division_id', 'district_id', 'name_sn'],
       table: 'polling_division',
       parse: ([i = '', d = '', n = '']) => ({
         id: id(i, 'polling_division_id'),
@@ -34,7 +32,6 @@ export function areaKinds(): Kind[] {
     censusPollingDivisions(),
     defineKind({
       name: 'gn-divisions',
-      header: ['gn_division_id', 'polling_division_id', 'name_sn'],
       table: 'gn_division',
       parse: ([i = '', p = '', n = '']) => ({
         id: id(i, 'gn_division_id'),
@@ -48,7 +45,6 @@ export function areaKinds(): Kind[] {
     censusGnDivisions(),
     defineKind({
       name: 'polling-division-names',
-      header: ['polling_division_id', 'name_sn'],
       table: 'polling_division',
       updatesOnly: true,
       parse: ([i = '', n = '']) => ({
@@ -59,7 +55,6 @@ export function areaKinds(): Kind[] {
     }),
     defineKind({
       name: 'gn-division-names',
-      header: ['gn_division_id', 'name_sn'],
       table: 'gn_division',
       updatesOnly: true,
       parse: ([i = '', n = '']) => ({

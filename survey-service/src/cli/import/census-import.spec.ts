@@ -166,9 +166,9 @@ describeEachDatabase('importing the census geography', (dialect) => {
     ],
   ])('refuses %s on its line, and writes nothing', async (_case, name, text, reason) => {
     const before = await areas(db);
-    const { problems, written } = await importFiles(db, [{ name, text }]);
+    const { problems, files: counts } = await importFiles(db, [{ name, text }]);
     expect(problems).toEqual([{ file: name, line: 3, reason }]);
-    expect(written).toEqual([]);
+    expect(counts).toEqual([]);
     expect(await areas(db)).toEqual(before);
   });
 

@@ -63,7 +63,6 @@ function censusFigures(latitude: string, longitude: string, population: string) 
 export function censusDistricts(): Kind {
   return defineKind({
     name: 'census-districts',
-    header: ['district_id', 'code', 'name', 'latitude', 'longitude', 'population_2012'],
     table: 'district',
     parse: ([i = '', c = '', n = '', lat = '', lon = '', p = '']) => {
       const district = id(i, 'district_id');
@@ -82,15 +81,6 @@ export function censusDistricts(): Kind {
 export function censusPollingDivisions(): Kind {
   return defineKind({
     name: 'census-polling-divisions',
-    header: [
-      'polling_division_id',
-      'code',
-      'district_id',
-      'name',
-      'latitude',
-      'longitude',
-      'population_2012',
-    ],
     table: 'polling_division',
     parse: ([i = '', c = '', d = '', n = '', lat = '', lon = '', p = '']) => {
       const division = id(i, 'polling_division_id');
@@ -114,16 +104,6 @@ export function censusPollingDivisions(): Kind {
 export function censusGnDivisions(): Kind {
   return defineKind({
     name: 'census-gn-divisions',
-    header: [
-      'gn_division_id',
-      'code',
-      'polling_division_id',
-      'district_id',
-      'name',
-      'latitude',
-      'longitude',
-      'population_2012',
-    ],
     table: 'gn_division',
     parse: ([i = '', c = '', pd = '', d = '', n = '', lat = '', lon = '', p = '']) => {
       const division = id(i, 'gn_division_id');

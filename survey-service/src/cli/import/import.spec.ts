@@ -50,9 +50,9 @@ describeEachDatabase('importing campaign data', (dialect) => {
   });
 
   it('imports the example files, whatever order they are given in', async () => {
-    const { problems, written } = await importFiles(db, good().reverse());
+    const { problems, files: counts } = await importFiles(db, good().reverse());
     expect(problems).toEqual([]);
-    expect(written.map((w) => w.kind)).toEqual([
+    expect(counts.map((w) => w.kind)).toEqual([
       'districts',
       'polling-divisions',
       'gn-divisions',
@@ -79,8 +79,8 @@ describeEachDatabase('importing campaign data', (dialect) => {
 
   it('reports every bad line with its number and reason, and writes nothing', async () => {
     const files = [...good(), ...examples((name) => name === 'bad-gn-divisions.csv')];
-    const { problems, written } = await importFiles(db, files);
-    expect(written).toEqual([]);
+    const { problems, files: counts } = await importFiles(db, files);
+    expect(counts).toEqual([]);
     expect(problems.map(({ line, reason }) => [line, reason])).toEqual([
       [3, 'polling division 8099 does not exist'],
       [4, 'gn_division_id 80103 appears twice'],
@@ -174,9 +174,11 @@ describeEachDatabase('importing campaign data', (dialect) => {
       [[2, 'district_id holds a NUL character']],
     ],
   ])('reports %s with its line number, and writes nothing', async (_case, file, expected) => {
-    const { problems, written } = await importFiles(db, [{ name: 'districts.csv', bytes: file }]);
+    const { problems, files: counts } = await importFiles(db, [
+      { name: 'districts.csv', bytes: file },
+    ]);
     expect(problems.map(({ line, reason }) => [line, reason])).toEqual(expected);
-    expect(written).toEqual([]);
+    expect(counts).toEqual([]);
     expect((await snapshot(db)).districts).toEqual([]);
   });
 });

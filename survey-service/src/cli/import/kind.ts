@@ -1,3 +1,5 @@
+import { IMPORT_HEADERS, type ImportKind } from '@canvass/protocol/office';
+
 import type { CampaignRow, CampaignRows, CampaignTable } from '../../db/repositories/import.js';
 import type { CsvLine, Problem } from './csv.js';
 import { FieldError } from './fields.js';
@@ -14,8 +16,8 @@ export interface Known {
 }
 
 interface KindDefinition<Line extends CampaignRow> {
-  name: string;
-  header: readonly string[];
+  /** Also names the header row its files have, in IMPORT_HEADERS. */
+  name: ImportKind;
   /**
    * Where the rows go; a row's members are the table's columns, all but its `position`. With
    * `updatesOnly` the lines change those columns of records there already, and add none.
@@ -33,7 +35,7 @@ interface KindDefinition<Line extends CampaignRow> {
 
 /** One kind of input file, recognised by its header row. */
 export interface Kind {
-  name: string;
+  name: ImportKind;
   header: readonly string[];
   /** Checks every line, adding a problem per bad one; gives the rows of the good ones. */
   prepare(file: string, lines: readonly CsvLine[], known: Known, problems: Problem[]): CampaignRows;
@@ -41,17 +43,18 @@ export interface Kind {
 
 export function defineKind<Line extends CampaignRow>(definition: KindDefinition<Line>): Kind {
   const seen = new Set<number>();
+  const header = IMPORT_HEADERS[definition.name];
   return {
     name: definition.name,
-    header: definition.header,
+    header,
     prepare(file, lines, known, problems) {
       const rows: CampaignRow[] = [];
       for (const { line, values } of lines) {
         const fail = (reason: string): void => {
           problems.push({ file, line, reason });
         };
-        if (values.length !== definition.header.length) {
-          fail(`has ${values.length} values; the header has ${definition.header.length}`);
+        if (values.length !== header.length) {
+          fail(`has ${values.length} values; the header has ${header.length}`);
           continue;
         }
         let parsed: Line;
@@ -65,7 +68,7 @@ export function defineKind<Line extends CampaignRow>(definition: KindDefinition<
           throw error;
         }
         const reason = seen.has(parsed.id)
-          ? `${definition.header[0] ?? 'id'} ${parsed.id} appears twice`
+          ? `${header[0]} ${parsed.id} appears twice`
           : definition.check?.(parsed, known);
         if (reason !== undefined) {
           fail(reason);

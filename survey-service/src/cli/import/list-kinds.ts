@@ -7,7 +7,6 @@ export function listKinds(): Kind[] {
     ...(['education', 'language'] as const).map((table) =>
       defineKind({
         name: table === 'education' ? 'education' : 'languages',
-        header: [`${table}_id`, 'name'],
         table,
         parse: ([i = '', n = '']) => ({
           id: id(i, `${table}_id`),
@@ -17,7 +16,6 @@ export function listKinds(): Kind[] {
     ),
     defineKind({
       name: 'messages',
-      header: ['message_id', 'user_name', 'profile_pic', 'create_date', 'message'],
       table: 'message',
       parse: ([i = '', u = '', p = '', c = '', m = '']) => ({
         id: id(i, 'message_id'),

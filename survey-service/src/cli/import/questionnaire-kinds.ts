@@ -6,7 +6,6 @@ export function questionnaireKinds(): Kind[] {
   return [
     defineKind({
       name: 'questions',
-      header: ['question_id', 'district_id', 'qnumber', 'question'],
       table: 'question',
       parse: ([i = '', d = '', q = '', t = '']) => ({
         id: id(i, 'question_id'),
@@ -28,7 +27,6 @@ export function questionnaireKinds(): Kind[] {
     }),
     defineKind({
       name: 'answers',
-      header: ['answer_id', 'qnumber', 'answer'],
       table: 'answer',
       parse: ([i = '', q = '', t = '']) => ({
         id: id(i, 'answer_id'),

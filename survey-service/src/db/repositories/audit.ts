@@ -1,4 +1,7 @@
+import type { Transaction } from 'kysely';
+
 import type { Db } from '../database.js';
+import type { Database } from '../schema.js';
 
 export interface AuditEntry {
   /** The staff member who did it; null for the survey-admin command. */
@@ -14,15 +17,22 @@ export interface AuditEntry {
  * every change to a staff account.
  */
 export async function recordAudit(db: Db, entry: AuditEntry, at = new Date()): Promise<void> {
-  await db.write((trx) =>
-    trx
-      .insertInto('audit')
-      .values({
-        at: at.toISOString(),
-        staff_id: entry.staffId,
-        action: entry.action,
-        subject: entry.subject === null ? null : String(entry.subject),
-      })
-      .execute(),
-  );
+  await db.write((trx) => writeAudit(trx, entry, at));
+}
+
+/** Writes an entry in a write of the change it tells of, so that neither lands without the other. */
+export async function writeAudit(
+  trx: Transaction<Database>,
+  entry: AuditEntry,
+  at = new Date(),
+): Promise<void> {
+  await trx
+    .insertInto('audit')
+    .values({
+      at: at.toISOString(),
+      staff_id: entry.staffId,
+      action: entry.action,
+      subject: entry.subject === null ? null : String(entry.subject),
+    })
+    .execute();
 }

@@ -48,22 +48,25 @@ describeEachDatabase('reading households for an export', (dialect) => {
       };
     });
     await db.kysely.insertInto('household').values(households).execute();
-    const events: [number, number, number][] = [
-      [10, 1, 101],
-      [20, 3, 301],
-      [10, 2, 201],
-      [10, 1, 102],
-      [30, 1, 101],
+    const received = '2025-01-02T00:00:00.000Z';
+    const events: [number, number, number, string][] = [
+      [10, 1, 101, received],
+      [20, 3, 301, received],
+      [10, 2, 201, received],
+      [10, 1, 102, received],
+      [30, 1, 101, received],
+      // Stored last, but received before the answer it would replace: a phone's late retry.
+      [30, 1, 102, '2025-01-01T12:00:00.000Z'],
     ];
     await db.kysely
       .insertInto('household_answer')
       .values(
-        events.map(([household_id, qnumber, answer_id]) => ({
+        events.map(([household_id, qnumber, answer_id, received_at]) => ({
           household_id,
           qnumber,
           answer_id,
           user_id: user,
-          received_at: '2025-01-02T00:00:00.000Z',
+          received_at,
         })),
       )
       .execute();
@@ -105,7 +108,7 @@ describeEachDatabase('reading households for an export', (dialect) => {
   });
 
   it('takes the answer received last per household and question, for the households asked', async () => {
-    const answers = await effectiveAnswers(db, [10, 20, 40]);
+    const answers = await effectiveAnswers(db, [10, 20, 30, 40]);
     expect(answers).toEqual(
       new Map([
         [
@@ -116,6 +119,7 @@ describeEachDatabase('reading households for an export', (dialect) => {
           ]),
         ],
         [20, new Map([[3, 'South yes']])],
+        [30, new Map([[1, 'Yes']])],
       ]),
     );
   });

@@ -58,7 +58,8 @@ export function householdPage(db: Db, { district, after, size }: PageOfHousehold
 
 /**
  * The text of each household's effective answer per question number: of the events of a
- * household and question, the one received last.
+ * household and question, the one received last, or of two received at the same moment the one
+ * stored last: the answer the office's figures and a household's page show.
  */
 export async function effectiveAnswers(
   db: Db,
@@ -69,6 +70,7 @@ export async function effectiveAnswers(
     .innerJoin('answer as a', 'a.id', 'ha.answer_id')
     .select(['ha.household_id', 'ha.qnumber', 'a.text'])
     .where('ha.household_id', 'in', households)
+    .orderBy('ha.received_at')
     .orderBy('ha.id')
     .execute();
   const effective = new Map<number, Map<number, string>>();
@@ -79,4 +81,21 @@ export async function effectiveAnswers(
     effective.set(event.household_id, answers);
   }
   return effective;
+}
+
+/** The largest identifier an area's column holds. */
+const LARGEST_AREA_ID = 2_147_483_647;
+
+/** Whether the campaign has a district of this identifier. */
+export async function districtExists(db: Db, district: number): Promise<boolean> {
+  // PostgreSQL refuses to compare its integers with a larger number, which names no district.
+  if (!Number.isSafeInteger(district) || district > LARGEST_AREA_ID) {
+    return false;
+  }
+  const row = await db.kysely
+    .selectFrom('district')
+    .select('id')
+    .where('id', '=', district)
+    .executeTakeFirst();
+  return row !== undefined;
 }

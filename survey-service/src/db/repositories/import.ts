@@ -2,6 +2,7 @@ import { type Kysely, sql } from 'kysely';
 
 import type { Db } from '../database.js';
 import type { Database } from '../schema.js';
+import { type AuditEntry, writeAudit } from './audit.js';
 
 /** The campaign tables an import fills, each keyed by its `id`. */
 export type CampaignTable =
@@ -57,12 +58,28 @@ type Trx = Kysely<Database>;
 
 const CHUNK = 200;
 
-function chunks<T>(rows: readonly T[]): T[][] {
+function chunks<T>(rows: readonly T[], size = CHUNK): T[][] {
   const result: T[][] = [];
-  for (let i = 0; i < rows.length; i += CHUNK) {
-    result.push(rows.slice(i, i + CHUNK));
+  for (let i = 0; i < rows.length; i += size) {
+    result.push(rows.slice(i, i + size));
   }
   return result;
+}
+
+/** Which of `ids` the table holds a record of. */
+export async function existingIds(
+  db: Db,
+  table: CampaignTable,
+  ids: readonly number[],
+): Promise<Set<number>> {
+  const found = new Set<number>();
+  for (const chunk of chunks(ids, 1_000)) {
+    const rows = await db.kysely.selectFrom(table).select('id').where('id', 'in', chunk).execute();
+    for (const { id } of rows) {
+      found.add(id);
+    }
+  }
+  return found;
 }
 
 /**
@@ -122,12 +139,19 @@ async function lastPosition(trx: Trx, table: CampaignTable): Promise<number> {
 }
 
 /**
- * Writes the rows of each table in the order given, all in one transaction. New rows go
- * after those there already, in the order given: a list imported later is listed after the
- * earlier ones, not among them.
+ * Writes the rows of each table in the order given, all in one transaction, with the audit
+ * entry that tells of them when there is one. New rows go after those there already, in the
+ * order given: a list imported later is listed after the earlier ones, not among them.
  */
-export async function writeCampaign(db: Db, tables: readonly CampaignRows[]): Promise<void> {
+export async function writeCampaign(
+  db: Db,
+  tables: readonly CampaignRows[],
+  audit?: AuditEntry,
+): Promise<void> {
   await db.kysely.transaction().execute(async (trx) => {
+    if (audit !== undefined) {
+      await writeAudit(trx, audit);
+    }
     for (const { table, rows, updatesOnly } of tables) {
       if (updatesOnly === true) {
         await update(trx, table, rows);

@@ -12,7 +12,7 @@ import { RecordId } from './params.js';
 import { answerKey, SHARED_MOST, sharedAnswers } from './shared-answers.js';
 
 /** The span of days of a map of households, checked beyond the form its schema gives. */
-function checkDays({ from, to }: PointQuery): void {
+export function checkDays({ from, to }: PointQuery): void {
   for (const [name, day] of [
     ['from', from],
     ['to', to],

@@ -18,10 +18,10 @@ interface Point {
   longitude: number;
 }
 
-const POINT = ['id', 'latitude', 'longitude'] as const;
+export const POINT = ['id', 'latitude', 'longitude'] as const;
 
 /** The JSON text of an array of a column's values, the database's own. */
-function jsonArray(db: Db, column: string): RawBuilder<string> {
+export function jsonArray(db: Db, column: string): RawBuilder<string> {
   return db.dialect === 'sqlite'
     ? sql<string>`json_group_array(${sql.ref(column)})`
     : sql<string>`coalesce(json_agg(${sql.ref(column)})::text, '[]')`;
@@ -31,7 +31,7 @@ function jsonArray(db: Db, column: string): RawBuilder<string> {
  * The households of the scope that match the filters, where `district` is the scope's column.
  * Each area filter names its district too, which the index by district begins with.
  */
-function matching(
+export function matching(
   db: Db,
   scope: DistrictScope,
   filters: PointQuery,
@@ -81,7 +81,11 @@ function matching(
  * How many households of the scope match the filters: counted already per canvasser and GN
  * division, and per canvasser and day; only a span of days in a division is counted here.
  */
-async function pointsMatched(db: Db, scope: DistrictScope, filters: PointQuery): Promise<number> {
+export async function pointsMatched(
+  db: Db,
+  scope: DistrictScope,
+  filters: PointQuery,
+): Promise<number> {
   const { district, pollingDivision, gnDivision, canvasser, from, to } = filters;
   const sum = db.kysely.fn.coalesce(db.kysely.fn.sum<number>('households'), sql.lit(0));
   if (from === undefined && to === undefined) {
