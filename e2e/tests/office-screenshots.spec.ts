@@ -10,8 +10,16 @@ import {
   signInWithOwnPassword,
   simulateCampaign,
 } from '../support/office';
-import { busiestCanvasser, householdsPerPollingDivision } from '../support/office-campaign';
+import {
+  busiestCanvasser,
+  householdsPerPollingDivision,
+  registerCanvasser,
+} from '../support/office-campaign';
+import { ExportScreen } from '../support/office-export';
 import { expect, test as base } from '../support/office-fixtures';
+import { ImportScreen } from '../support/office-import';
+import { AuditScreen, MessagesScreen } from '../support/office-messages';
+import { QualityScreen, recordWithoutPosition } from '../support/office-quality';
 import {
   AreasScreen,
   CanvasserScreen,
@@ -197,6 +205,83 @@ test.describe('campaign office screens at laptop size', () => {
     const rows = page.locator('office-staff tr[mat-row]');
     await expect(rows).toHaveCount(3);
     await capture(page, 'office-staff.png', (name) => testInfo.outputPath(name));
+    expect(failedRequests).toEqual([]);
+  });
+
+  test('answers', async ({ page, service, failedRequests }, testInfo) => {
+    await campaignOffice(page, service);
+    await page.goto('office/answers?district=11');
+    await expect(page.getByRole('heading', { name: 'Answers', level: 1 })).toBeVisible();
+    await expect(page.getByText(/of [\d,]+ households answered/).first()).toBeVisible();
+    await capture(page, 'office-answers.png', (name) => testInfo.outputPath(name));
+    expect(failedRequests).toEqual([]);
+  });
+
+  test('data quality', async ({ page, request, service, failedRequests }, testInfo) => {
+    await campaignOffice(page, service);
+    const canvasser = await registerCanvasser(request, service, {
+      nic: '934455667V',
+      name: 'Ruwan Ekanayake',
+      mobile: '0703344556',
+    });
+    await recordWithoutPosition(request, service, canvasser);
+    const quality = new QualityScreen(page);
+    await page.goto('office/quality?kind=outside');
+    await expect(quality.rows).toHaveCount(1);
+    await capture(page, 'office-quality.png', (name) => testInfo.outputPath(name));
+    expect(failedRequests).toEqual([]);
+  });
+
+  test('import, checked', async ({ page, service, failedRequests }, testInfo) => {
+    await campaignOffice(page, service);
+    const screen = new ImportScreen(page);
+    await screen.open();
+    await screen.choose([
+      {
+        name: 'questions.csv',
+        lines: [
+          'question_id,district_id,qnumber,question',
+          '9101,11,41,Is there a bus stop within walking distance?',
+        ],
+      },
+      {
+        name: 'answers.csv',
+        lines: ['answer_id,qnumber,answer', '9411,41,Yes', '9412,41,No'],
+      },
+    ]);
+    await screen.checkButton.click();
+    await expect(screen.counts).toHaveCount(2);
+    await capture(page, 'office-import.png', (name) => testInfo.outputPath(name));
+    expect(failedRequests).toEqual([]);
+  });
+
+  test('export', async ({ page, service, failedRequests }, testInfo) => {
+    await campaignOffice(page, service);
+    const screen = new ExportScreen(page);
+    await screen.open();
+    await expect(screen.download).toBeVisible();
+    await capture(page, 'office-export.png', (name) => testInfo.outputPath(name));
+    expect(failedRequests).toEqual([]);
+  });
+
+  test('messages', async ({ page, service, failedRequests }, testInfo) => {
+    await campaignOffice(page, service);
+    const messages = new MessagesScreen(page);
+    await messages.open();
+    await expect(messages.messages).toHaveCount(3);
+    await capture(page, 'office-messages.png', (name) => testInfo.outputPath(name));
+    expect(failedRequests).toEqual([]);
+  });
+
+  test('audit', async ({ page, service, failedRequests }, testInfo) => {
+    await campaignOffice(page, service);
+    const canvasser = new CanvasserScreen(page);
+    await canvasser.open(busiestCanvasser(service));
+    await canvasser.map.waitForSpots('household');
+    const audit = new AuditScreen(page);
+    await audit.open();
+    await expect(audit.rows.first()).toBeVisible();
+    await capture(page, 'office-audit.png', (name) => testInfo.outputPath(name));
     expect(failedRequests).toEqual([]);
   });
 });
