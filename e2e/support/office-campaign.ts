@@ -42,6 +42,13 @@ export async function registerCanvasser(
   return { ...person, id: String(user.ID) };
 }
 
+/** A canvasser of Ududumbara, as several journeys register one. */
+export const RUWAN: Omit<Canvasser, 'id'> = {
+  nic: '934455667V',
+  name: 'Ruwan Ekanayake',
+  mobile: '0703344556',
+};
+
 export interface PersonalDetails {
   houseNumber: string;
   nic: string;
@@ -50,6 +57,16 @@ export interface PersonalDetails {
   mobileNumber: string;
   whatsappNumber: string;
 }
+
+/** A household of Meemure with every personal detail given. */
+export const SUMANA: PersonalDetails = {
+  houseNumber: '12',
+  nic: '199033445566',
+  name: 'Sumana Herath',
+  address: 'Meemure',
+  mobileNumber: '0713344557',
+  whatsappNumber: '0713344557',
+};
 
 /**
  * Records a household in Meemure through the phone's protocol, as the app sends it, with an

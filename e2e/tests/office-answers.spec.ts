@@ -1,5 +1,5 @@
 import { demoQuestions } from '../support/canvassing-demo';
-import { recordHousehold, registerCanvasser, UDUDUMBARA } from '../support/office-campaign';
+import { recordHousehold, registerCanvasser, RUWAN, UDUDUMBARA } from '../support/office-campaign';
 import { needed, signedInMember } from '../support/office';
 import { expect, test } from '../support/office-fixtures';
 import { officePath } from '../support/office-screens';
@@ -13,11 +13,7 @@ test.describe('the answers screen', () => {
     request,
     service,
   }) => {
-    const canvasser = await registerCanvasser(request, service, {
-      nic: '934455667V',
-      name: 'Ruwan Ekanayake',
-      mobile: '0703344556',
-    });
+    const canvasser = await registerCanvasser(request, service, RUWAN);
     // Each household answers Kandy's first question with its first answer.
     const households: string[] = [];
     for (const [i, name] of NEIGHBOURS.entries()) {

@@ -1,4 +1,10 @@
-import { recordHousehold, registerCanvasser, UDUDUMBARA } from '../support/office-campaign';
+import {
+  recordHousehold,
+  registerCanvasser,
+  RUWAN,
+  SUMANA,
+  UDUDUMBARA,
+} from '../support/office-campaign';
 import { signedInMember } from '../support/office';
 import { expect, test } from '../support/office-fixtures';
 import { AreasScreen } from '../support/office-screens';
@@ -11,19 +17,8 @@ test.describe('the areas', () => {
     request,
     service,
   }) => {
-    const canvasser = await registerCanvasser(request, service, {
-      nic: '934455667V',
-      name: 'Ruwan Ekanayake',
-      mobile: '0703344556',
-    });
-    await recordHousehold(request, service, canvasser, {
-      houseNumber: '12',
-      nic: '199033445566',
-      name: 'Sumana Herath',
-      address: 'Meemure',
-      mobileNumber: '0713344557',
-      whatsappNumber: '0713344557',
-    });
+    const canvasser = await registerCanvasser(request, service, RUWAN);
+    await recordHousehold(request, service, canvasser, SUMANA);
     await signedInMember(page.request, service, 'viewer');
     const areas = new AreasScreen(page);
     await areas.open();

@@ -1,4 +1,10 @@
-import { recordHousehold, registerCanvasser, UDUDUMBARA } from '../support/office-campaign';
+import {
+  recordHousehold,
+  registerCanvasser,
+  RUWAN,
+  SUMANA,
+  UDUDUMBARA,
+} from '../support/office-campaign';
 import { needed, signedInMember } from '../support/office';
 import { expect, test } from '../support/office-fixtures';
 import { QualityScreen, recordWithoutPosition } from '../support/office-quality';
@@ -10,19 +16,8 @@ test.describe('the data quality screen', () => {
     request,
     service,
   }) => {
-    const canvasser = await registerCanvasser(request, service, {
-      nic: '934455667V',
-      name: 'Ruwan Ekanayake',
-      mobile: '0703344556',
-    });
-    await recordHousehold(request, service, canvasser, {
-      houseNumber: '12',
-      nic: '199033445566',
-      name: 'Sumana Herath',
-      address: 'Meemure',
-      mobileNumber: '0713344557',
-      whatsappNumber: '0713344557',
-    });
+    const canvasser = await registerCanvasser(request, service, RUWAN);
+    await recordHousehold(request, service, canvasser, SUMANA);
     const nowhere = await recordWithoutPosition(request, service, canvasser);
     await signedInMember(page.request, service, 'coordinator', [UDUDUMBARA.district]);
 
@@ -53,25 +48,14 @@ test.describe('the data quality screen', () => {
     request,
     service,
   }) => {
-    const canvasser = await registerCanvasser(request, service, {
-      nic: '934455667V',
-      name: 'Ruwan Ekanayake',
-      mobile: '0703344556',
-    });
-    const household = await recordHousehold(request, service, canvasser, {
-      houseNumber: '12',
-      nic: '199033445566',
-      name: 'Sumana Herath',
-      address: 'Meemure',
-      mobileNumber: '0713344557',
-      whatsappNumber: '0713344557',
-    });
+    const canvasser = await registerCanvasser(request, service, RUWAN);
+    const household = await recordHousehold(request, service, canvasser, SUMANA);
     // Another household far away: a map fitted to every household would not centre on it.
     await recordWithoutPosition(request, service, canvasser);
     await signedInMember(page.request, service, 'admin');
     const households = new HouseholdsScreen(page);
     await households.open(`?household=${household}`);
-    await expect(households.panel).toContainText('Sumana Herath');
+    await expect(households.panel).toContainText(SUMANA.name);
     const box = needed(
       (await households.map.root.boundingBox()) ?? undefined,
       'the map on the page',

@@ -14,6 +14,7 @@ import {
   busiestCanvasser,
   householdsPerPollingDivision,
   registerCanvasser,
+  RUWAN,
 } from '../support/office-campaign';
 import { ExportScreen } from '../support/office-export';
 import { expect, test as base } from '../support/office-fixtures';
@@ -219,11 +220,7 @@ test.describe('campaign office screens at laptop size', () => {
 
   test('data quality', async ({ page, request, service, failedRequests }, testInfo) => {
     await campaignOffice(page, service);
-    const canvasser = await registerCanvasser(request, service, {
-      nic: '934455667V',
-      name: 'Ruwan Ekanayake',
-      mobile: '0703344556',
-    });
+    const canvasser = await registerCanvasser(request, service, RUWAN);
     await recordWithoutPosition(request, service, canvasser);
     const quality = new QualityScreen(page);
     await page.goto('office/quality?kind=outside');

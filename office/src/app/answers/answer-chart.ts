@@ -9,12 +9,8 @@ import {
   type OnDestroy,
   viewChild,
 } from '@angular/core';
-import { BarController, BarElement, CategoryScale, Chart, LinearScale, Tooltip } from 'chart.js';
 
-Chart.register(BarController, BarElement, CategoryScale, LinearScale, Tooltip);
-
-Chart.defaults.font.family = 'Montserrat, system-ui, sans-serif';
-Chart.defaults.color = '#44474e';
+import { Chart } from '../shared/bar-chart';
 
 const COUNT = new Intl.NumberFormat('en-US');
 /** Each bar's room; the chart grows with the choices so every label stays readable. */

@@ -8,11 +8,8 @@ import {
   type OnDestroy,
   viewChild,
 } from '@angular/core';
-import { BarController, BarElement, CategoryScale, Chart, LinearScale, Tooltip } from 'chart.js';
 
-Chart.register(BarController, BarElement, CategoryScale, LinearScale, Tooltip);
-Chart.defaults.font.family = 'Montserrat, system-ui, sans-serif';
-Chart.defaults.color = '#44474e';
+import { Chart } from './bar-chart';
 
 const DAY = new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'short', timeZone: 'UTC' });
 const COUNT = new Intl.NumberFormat('en-US');
