@@ -34,6 +34,7 @@ export class ExportScreen {
   async choose(district: string, format: string): Promise<void> {
     await this.district.click();
     await this.page.getByRole('option', { name: district, exact: true }).click();
+    await expect(this.page.getByRole('listbox')).toHaveCount(0);
     await this.root.getByRole('radio', { name: new RegExp(`^${format}`) }).check();
   }
 

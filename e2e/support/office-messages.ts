@@ -103,6 +103,8 @@ export class AuditScreen {
   async filter(label: 'Member' | 'Action', choice: string): Promise<void> {
     await this.root.getByRole('combobox', { name: label }).click();
     await this.page.getByRole('option', { name: choice, exact: true }).click();
+    // A click on a filter while the last one's list is still closing would not open it.
+    await expect(this.page.getByRole('listbox')).toHaveCount(0);
   }
 
   /** Each row's cells as text: time, member, action, subject. */
