@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 
 const run = promisify(execFile);
-const repoDir = fileURLToPath(new URL('../../', import.meta.url));
+const repoDir = fileURLToPath(new URL('../', import.meta.url));
 
 /**
  * The phone app's builds are measured beside a baseline: by default the commit before the
