@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { parseArgs } from 'node:util';
 
 import type { Db } from '../db/database.js';
+import { keepUp } from '../db/effective-answers.js';
 import { choices } from '../db/repositories/lists.js';
 import { answerChoices, questions } from '../db/repositories/questionnaire.js';
 import { anyHousehold, inBulk, placedGnDivisions, userIds } from '../db/repositories/simulation.js';
@@ -84,6 +85,9 @@ export async function simulateCampaign(
     }
     await writers.finish();
   });
+  // The office's answer figures are read from the effective answers: taken now, in bulk, the
+  // first figures asked for need not wait for millions of events.
+  await keepUp(db);
   return made;
 }
 

@@ -12,17 +12,18 @@ import {
 } from '../test/office-fixture.js';
 import { useFreshDatabase } from '../test/open-database.js';
 import type { Db } from './database.js';
-import { keepEvery } from './effective-answers.js';
+import { keepEvery, keepUp } from './effective-answers.js';
 
 describeEachDatabase('the effective answers kept', (dialect) => {
   let db: Db;
+  let user: number;
   useFreshDatabase(dialect, (opened) => {
     db = opened;
   });
 
   beforeAll(async () => {
     await loadOfficeFixture(db);
-    const user = await addCanvasser(db, 'Kamala');
+    user = await addCanvasser(db, 'Kamala');
     const events: [typeof MATTAKKULIYA, [number, number, string][]][] = [
       [
         MATTAKKULIYA,
@@ -51,13 +52,16 @@ describeEachDatabase('the effective answers kept', (dialect) => {
     }
   });
 
-  const kept = () =>
-    db.kysely
+  /** The effective answers, once their readers' catch-up has run. */
+  const kept = async () => {
+    await keepUp(db);
+    return db.kysely
       .selectFrom('effective_answer')
       .select(['district_id', 'gn_division_id', 'qnumber', 'answer_id'])
       .orderBy('gn_division_id')
       .orderBy('qnumber')
       .execute();
+  };
 
   it('keeps each household and question number its latest received, of those the last stored', async () => {
     expect(await kept()).toEqual([
@@ -77,4 +81,26 @@ describeEachDatabase('the effective answers kept', (dialect) => {
       expect(await kept()).toEqual(byTrigger);
     },
   );
+
+  it('takes the answers stored after it was last read, a later received one winning', async () => {
+    const household = await recordHousehold(db, user, MODARA, '2025-03-09T08:00:00.000Z');
+    await recordAnswer(db, { id: household, user }, 1, 11, '2025-03-09T08:05:00.000Z');
+    const answersOf = async () => {
+      await keepUp(db);
+      return db.kysely
+        .selectFrom('effective_answer')
+        .select(['qnumber', 'answer_id'])
+        .where('household_id', '=', household)
+        .orderBy('qnumber')
+        .execute();
+    };
+    expect(await answersOf()).toEqual([{ qnumber: 1, answer_id: 11 }]);
+    // Stored after the first reading, but received before the answer kept: a late retry.
+    await recordAnswer(db, { id: household, user }, 1, 12, '2025-03-09T08:01:00.000Z');
+    await recordAnswer(db, { id: household, user }, 2, 22, '2025-03-09T08:06:00.000Z');
+    expect(await answersOf()).toEqual([
+      { qnumber: 1, answer_id: 11 },
+      { qnumber: 2, answer_id: 22 },
+    ]);
+  });
 });

@@ -1,5 +1,6 @@
 import { type Kysely, type Migration, sql } from 'kysely';
 
+import type { Db } from './database.js';
 import type { DialectName } from './migrations.js';
 
 /** The household's values the office's answer figures filter and count by. */
@@ -71,12 +72,6 @@ export async function keepEvery<DB>(
   }
 }
 
-async function sqliteTrigger(db: Kysely<unknown>, kept: string): Promise<void> {
-  await sql
-    .raw(`create trigger effective_answer_kept after insert on household_answer begin ${kept}; end`)
-    .execute(db);
-}
-
 async function postgresTrigger(db: Kysely<unknown>, kept: string): Promise<void> {
   await sql
     .raw(
@@ -98,8 +93,10 @@ async function postgresTrigger(db: Kysely<unknown>, kept: string): Promise<void>
  * from `household_answer` (five million events of a million households) on every poll, the
  * latest event of each household and question alone takes seconds on SQLite, read from an
  * index in household order all over the file; here a district's answers lie together, by
- * question and household, and one household's answer is found among them. Households never change, so their values are
- * copied as the answer is kept; events are only ever added, so a trigger on insert keeps it.
+ * question and household, and one household's answer is found among them. Households never
+ * change, so their values are copied as the answer is kept. Events are only ever added: on
+ * PostgreSQL a trigger on insert keeps the table; on SQLite the readers of the table catch it
+ * up first (`keepUp`), so that a canvasser's answer costs the one writer no more than before.
  */
 export function effectiveAnswers(dialect: DialectName): Migration {
   const bigint = dialect === 'postgres' ? 'bigint' : 'integer';
@@ -140,13 +137,73 @@ export function effectiveAnswers(dialect: DialectName): Migration {
           'language_id',
         ])
         .execute();
+      if (dialect === 'sqlite') {
+        await sql
+          .raw(
+            `create table effective_answer_mark (
+              id integer primary key check (id = 1), last_event integer not null)`,
+          )
+          .execute(db);
+        await keepEvery(db);
+        await sql
+          .raw(
+            `insert into effective_answer_mark (id, last_event)
+              select 1, coalesce(max(id), 0) from household_answer`,
+          )
+          .execute(db);
+        return;
+      }
       const event = ['household_id', 'qnumber', 'answer_id', 'received_at', 'id']
         .map((column) => `new.${column} as ${column}`)
         .join(', ');
-      const kept = keep(`(select ${event}) e`, 'true');
-      await (dialect === 'sqlite' ? sqliteTrigger(db, kept) : postgresTrigger(db, kept));
+      await postgresTrigger(db, keep(`(select ${event}) e`, 'true'));
       // After the trigger: an answer stored meanwhile is kept by either, the later one winning.
       await keepEvery(db);
     },
   };
+}
+
+/** Events taken into the effective answers at a time, while catching up on SQLite. */
+const EVENTS_PER_CATCH_UP = 20_000;
+
+/**
+ * Takes the events stored since the last catch-up into the effective answers, on SQLite,
+ * where the table is kept by its readers rather than by a trigger; on PostgreSQL the trigger
+ * has kept it already. SQLite writes one transaction at a time, so events are committed in
+ * the order of their identifiers, and every event after the mark is one not taken yet,
+ * whichever process stored it. A catch-up takes a bounded number of events per write, so
+ * that the canvassers' writes between them wait little.
+ */
+export async function keepUp(db: Db): Promise<void> {
+  if (db.dialect !== 'sqlite') {
+    return;
+  }
+  const behind = async (): Promise<boolean> => {
+    const { rows } = await sql<{ behind: number }>`select
+        (select coalesce(max(id), 0) from household_answer)
+          > (select last_event from effective_answer_mark) as behind`.execute(db.kysely);
+    return rows[0]?.behind === 1;
+  };
+  while (await behind()) {
+    await db.write(async (trx) => {
+      const { rows } = await sql<{
+        after: number;
+        upTo: number | null;
+      }>`select m.last_event as after,
+          (select max(id) from (select id from household_answer where id > m.last_event
+            order by id limit ${EVENTS_PER_CATCH_UP})) as upTo
+        from effective_answer_mark m`.execute(trx);
+      const [span] = rows;
+      if (span?.upTo === null || span === undefined) {
+        return;
+      }
+      const events = `(select ha.*, row_number() over (
+          partition by ha.household_id, ha.qnumber order by ha.received_at desc, ha.id desc)
+          as latest
+        from household_answer ha
+        where ha.id > ${String(span.after)} and ha.id <= ${String(span.upTo)}) e`;
+      await sql.raw(keep(events, 'e.latest = 1')).execute(trx);
+      await sql`update effective_answer_mark set last_event = ${span.upTo}`.execute(trx);
+    });
+  }
 }

@@ -2,6 +2,7 @@ import type { AnswerQuery } from '@canvass/protocol/office';
 import { sql } from 'kysely';
 
 import type { Db } from '../../database.js';
+import { keepUp } from '../../effective-answers.js';
 import { answerChoices } from './answers.js';
 import { jsonArray, matching, POINT, pointsMatched } from './household-points.js';
 import type { DistrictScope } from './scope.js';
@@ -21,6 +22,7 @@ export async function answerPoints(
   qnumber: number,
   limit: number,
 ): Promise<string> {
+  await keepUp(db);
   const { district, pollingDivision, gnDivision, from, to } = query;
   const filter = { district, pollingDivision, gnDivision, from, to };
   const total = await pointsMatched(db, scope, filter);

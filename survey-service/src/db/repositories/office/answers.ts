@@ -7,6 +7,7 @@ import type {
 } from '@canvass/protocol/office';
 
 import type { Db } from '../../database.js';
+import { keepUp } from '../../effective-answers.js';
 import { addDays } from './days.js';
 import { matching, pointsMatched } from './household-points.js';
 import { type DistrictScope, inScope, sees } from './scope.js';
@@ -137,6 +138,7 @@ export async function answerSummary(
   scope: DistrictScope,
   query: AnswerQuery,
 ): Promise<AnswerSummary> {
+  await keepUp(db);
   const filter = filterOf(query);
   const questions = await questionsOf(db, filter.district);
   const choices = await choicesOf(
@@ -258,6 +260,7 @@ export async function crossTab(
   rows: CrossTabDimension,
   columns: CrossTabDimension,
 ): Promise<CrossTab> {
+  await keepUp(db);
   const counted = await pairs(db, scope, filterOf(query), rows, columns);
   const countOf = new Map(counted.map((c) => [`${c.r}:${c.c}`, c.households]));
   const rowCategories = await categoriesOf(db, rows);
