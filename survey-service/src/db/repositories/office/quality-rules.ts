@@ -89,7 +89,7 @@ const far: QualityRule = {
 
 /**
  * A NIC as it is compared: without spaces, and in capitals, the trailing V or X of an old one
- * typed either way. The same expression is the index that finds a NIC's households.
+ * typed either way.
  */
 function nicKey(column: 'nic' | 'h.nic' | 'o.nic'): RawBuilder<string | null> {
   return sql<string | null>`upper(replace(${sql.ref(column)}, ' ', ''))`;
@@ -109,9 +109,8 @@ function sameNicWhy(ownIds: number[], elsewhere: number): string {
 }
 
 const sameNic: QualityRule = {
-  // A NIC of blanks only is none. SQLite counts each NIC's households over the index of NICs,
-  // read in its order; PostgreSQL, which would sort them all for that, hashes the NICs that
-  // repeat and looks their households up in the index.
+  // A NIC of blanks only is none. SQLite counts each NIC's households in one sorted pass;
+  // PostgreSQL hashes the NICs that repeat and then finds their households.
   flagged: (db) => {
     if (db.dialect === 'postgres') {
       const repeated = db.kysely
@@ -145,16 +144,26 @@ const sameNic: QualityRule = {
     if (ids.length === 0) {
       return [];
     }
-    const others = await db.kysely
+    // The listed households' NICs, then every household holding one of them: two passes over
+    // the households at most, whatever the page's size.
+    const listed = db.kysely
       .selectFrom('household as h')
-      .innerJoin('household as o', (join) =>
-        join.on(nicKey('o.nic'), '=', nicKey('h.nic')).onRef('o.id', '<>', 'h.id'),
-      )
-      .select(['h.id as of', 'o.id', 'o.district_id as district'])
-      .where('h.id', 'in', ids)
+      .select(nicKey('h.nic').as('nic'))
+      .where('h.id', 'in', ids);
+    const holders = await db.kysely
+      .selectFrom('household as o')
+      .select(['o.id', 'o.district_id as district', nicKey('o.nic').as('nic')])
+      .where(nicKey('o.nic'), 'in', listed)
       .orderBy('o.created_at')
       .orderBy('o.id')
       .execute();
+    const keys = await listed.select('h.id').execute();
+    const keyOf = new Map(keys.map((row) => [row.id, row.nic]));
+    const others = holders.flatMap((holder) =>
+      ids
+        .filter((id) => id !== holder.id && keyOf.get(id) === holder.nic)
+        .map((of) => ({ of, id: holder.id, district: holder.district })),
+    );
     return ids.map((id) => {
       const mine = others.filter((other) => other.of === id);
       const seen = mine.filter((other) => scope === null || scope.includes(other.district));
