@@ -178,7 +178,9 @@ class CompressedPart implements ZipInputFile {
     this.ondata(null, Buffer.concat(this.out.splice(0)), false);
   }
 
-  async end(): Promise<void> {
+  /** Closes the sheet's XML and ends the part. */
+  async finish(): Promise<void> {
+    await this.push(SHEET_END);
     const ended = once(this.deflate, 'end');
     this.deflate.end();
     await ended;
@@ -232,9 +234,7 @@ export async function* householdsXlsx(
     for await (const rows of pages) {
       for (let at = 0; at < rows.length; ) {
         if (rowsInSheet === rowsPerSheet) {
-          await sheet.push(SHEET_END);
-          await sheet.end();
-          sheet.destroy();
+          await sheet.finish();
           sheets += 1;
           sheet = new CompressedPart(sheetPart(sheets));
           zip.add(sheet);
@@ -247,8 +247,7 @@ export async function* householdsXlsx(
       }
       yield written();
     }
-    await sheet.push(SHEET_END);
-    await sheet.end();
+    await sheet.finish();
   } finally {
     sheet.destroy();
   }

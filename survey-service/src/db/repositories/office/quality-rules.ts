@@ -146,19 +146,23 @@ const sameNic: QualityRule = {
     }
     // The listed households' NICs, then every household holding one of them: two passes over
     // the households at most, whatever the page's size.
-    const listed = db.kysely
+    const keys = await db.kysely
       .selectFrom('household as h')
-      .select(nicKey('h.nic').as('nic'))
-      .where('h.id', 'in', ids);
-    const holders = await db.kysely
-      .selectFrom('household as o')
-      .select(['o.id', 'o.district_id as district', nicKey('o.nic').as('nic')])
-      .where(nicKey('o.nic'), 'in', listed)
-      .orderBy('o.created_at')
-      .orderBy('o.id')
+      .select(['h.id', nicKey('h.nic').as('nic')])
+      .where('h.id', 'in', ids)
       .execute();
-    const keys = await listed.select('h.id').execute();
     const keyOf = new Map(keys.map((row) => [row.id, row.nic]));
+    const nics = [...new Set(keyOf.values())].filter((nic) => nic !== null);
+    const holders =
+      nics.length === 0
+        ? []
+        : await db.kysely
+            .selectFrom('household as o')
+            .select(['o.id', 'o.district_id as district', nicKey('o.nic').as('nic')])
+            .where(nicKey('o.nic'), 'in', nics)
+            .orderBy('o.created_at')
+            .orderBy('o.id')
+            .execute();
     const others = holders.flatMap((holder) =>
       ids
         .filter((id) => id !== holder.id && keyOf.get(id) === holder.nic)
