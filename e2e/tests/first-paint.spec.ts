@@ -76,9 +76,14 @@ test.describe('the first paint of the start screen', () => {
       });
       await route.continue();
     });
-    const engine = page.waitForResponse((response) => response.url().endsWith('/sql-wasm.wasm'));
     await new StartScreen(page).open();
-    await engine;
+    // The browser lists a download among its resources once it has arrived whole, a moment
+    // after its response begins.
+    await page.waitForFunction(() =>
+      performance
+        .getEntriesByType('resource')
+        .some((entry) => entry.name.endsWith('/sql-wasm.wasm')),
+    );
     const times = await page.evaluate(() => {
       const first = (
         entries: PerformanceEntryList,
