@@ -1,9 +1,9 @@
 // `npm run bench`: the service under load beside a bare node:http baseline, the app's weight
 // and its Lighthouse figures, the long-list picker on a slowed-down phone, then the export of a
 // large database, the campaign office's answers over a simulated national campaign, and a
-// canvasser's door on a weak line. Expects the builds of the app and the service (the root
-// script builds both first). BENCH_ONLY=service, app, picker, export, office or door runs one
-// part.
+// canvasser's door on a weak line, and the service at several processes on PostgreSQL. Expects
+// the builds of the app and the service (the root script builds both first).
+// BENCH_ONLY=service, app, picker, export, office, door or scaling runs one part.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
@@ -19,6 +19,8 @@ import { benchOffice } from './office/index.mjs';
 import { printOffice } from './office/report.mjs';
 import { benchPicker, CPU_SLOWDOWN } from './picker/index.mjs';
 import { printPicker } from './picker/report.mjs';
+import { benchScaling, PROCESSES } from './scaling/index.mjs';
+import { printScaling } from './scaling/report.mjs';
 import { benchService } from './service/index.mjs';
 import { printService } from './service/report.mjs';
 
@@ -26,9 +28,11 @@ const resultsDir = fileURLToPath(new URL('./results/', import.meta.url));
 const only = process.env.BENCH_ONLY || undefined;
 if (
   only !== undefined &&
-  !['service', 'app', 'picker', 'export', 'office', 'door'].includes(only)
+  !['service', 'app', 'picker', 'export', 'office', 'door', 'scaling'].includes(only)
 ) {
-  throw new Error(`BENCH_ONLY must be service, app, picker, export, office or door, not "${only}"`);
+  throw new Error(
+    `BENCH_ONLY must be service, app, picker, export, office, door or scaling, not "${only}"`,
+  );
 }
 const log = (line) => console.error(line);
 const print = (line) => console.log(line);
@@ -78,5 +82,11 @@ if (only === undefined || only === 'door') {
   const results = await benchDoor(log);
   await save('door', results);
   printDoor(results, print);
+}
+if (only === undefined || only === 'scaling') {
+  log(`Scaling: the service on PostgreSQL at ${PROCESSES.join(', ')} processes`);
+  const results = await benchScaling(log);
+  await save('scaling', results);
+  printScaling(results, print);
 }
 print(`\nbench/results/*.json written in ${Math.round((Date.now() - started) / 1000)} s`);

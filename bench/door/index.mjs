@@ -1,6 +1,7 @@
 import { rmSync } from 'node:fs';
 import { cpus } from 'node:os';
 
+import { SERVICE_PREFIX } from '@canvass/protocol';
 import { chromium } from 'playwright-core';
 
 import { chromiumPath } from '../picker/chromium.mjs';
@@ -44,7 +45,7 @@ function summary(runs) {
       median(runs.map((run) => run[key])),
     ]),
   );
-  return { questions: runs[0].questions, ...figures, runs };
+  return { questions: runs[0].questions, requests: runs[0].requests, ...figures, runs };
 }
 
 /**
@@ -78,7 +79,19 @@ async function measureDoor(browser, url, { delayMs, animated }) {
     await openDoor(page, url);
     await knock(page);
     await nextDoor(page);
-    return await knock(page);
+    // The protocol's requests of one whole door, by operation: what a household costs the
+    // service, for its capacity plan.
+    const requests = {};
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (pathname.startsWith(SERVICE_PREFIX)) {
+        const operation = pathname.slice(SERVICE_PREFIX.length).split('/')[0];
+        requests[operation] = (requests[operation] ?? 0) + 1;
+      }
+    });
+    const door = await knock(page);
+    await nextDoor(page);
+    return { ...door, requests };
   } finally {
     await context.close();
   }

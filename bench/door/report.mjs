@@ -77,6 +77,16 @@ export function printDoor(results, print) {
       );
     }
   }
+  const { requests } = results.builds.current.off.atOnce;
+  if (requests !== undefined) {
+    const total = Object.values(requests).reduce((sum, n) => sum + n, 0);
+    print(
+      `\nProtocol requests of one door, FINISH's message to the next household screen included: ` +
+        `${total} (${Object.entries(requests)
+          .map(([operation, n]) => `${operation} ${n}`)
+          .join(', ')})`,
+    );
+  }
   print('\nDoor targets');
   print(
     table(

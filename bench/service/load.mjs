@@ -7,10 +7,11 @@ export const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
 
 /**
  * One bounded autocannon run. One load thread saturates near 25k requests per second on this
- * machine, below what a bare node:http server answers, so many connections get four threads.
+ * machine, below what a bare node:http server answers, so many connections get four threads,
+ * or as many as `threads` asks for.
  */
-export async function drive(origin, requests, connections) {
-  const workers = connections >= 16 ? 4 : undefined;
+export async function drive(origin, requests, connections, threads = connections >= 16 ? 4 : 0) {
+  const workers = threads > 0 ? threads : undefined;
   const result = await autocannon({
     url: origin,
     connections,
