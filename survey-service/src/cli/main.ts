@@ -7,12 +7,13 @@ import { pipeline } from 'node:stream/promises';
 import type { ExportFormat } from '@canvass/protocol/office';
 import { EXPORT_FORMATS } from '@canvass/protocol/office/constants';
 
-import { loadConfig } from '../config.js';
+import { type Config, loadConfig } from '../config.js';
 import { type Db, openDatabase } from '../db/database.js';
 import { recordAudit } from '../db/repositories/audit.js';
 import { districtExists } from '../db/repositories/export.js';
 import { databaseFailure } from '../db/failures.js';
 import { exportStream, exportSubject } from '../export/formats.js';
+import { BACKUP_USAGE, runBackup, runRestore } from './backup.js';
 import { checkFiles, importFiles } from './import/import.js';
 import { runSimulate, SIMULATE_USAGE } from './simulate.js';
 import { runStaff, STAFF_USAGE } from './staff.js';
@@ -25,6 +26,7 @@ const USAGE = `Usage:
                                            households with their effective answers
 ${SIMULATE_USAGE}
 ${STAFF_USAGE}
+${BACKUP_USAGE}
 The database is the service's: DATABASE_URL, or the SQLite file in DATA_DIR.`;
 
 async function runImport(db: Db, args: string[]): Promise<number> {
@@ -137,8 +139,18 @@ const COMMANDS = new Map<string, (db: Db, args: string[]) => Promise<number>>([
   ['staff', (db, args) => runStaff(db, args, USAGE)],
 ]);
 
+/** Commands on the SQLite file itself, which open it in their own way, or refuse to. */
+const FILE_COMMANDS = new Map<string, (config: Config, args: string[]) => Promise<number>>([
+  ['backup', (config, args) => runBackup(config, args, USAGE)],
+  ['restore', (config, args) => runRestore(config, args, USAGE)],
+]);
+
 async function main(argv: string[]): Promise<number> {
   const [command, ...args] = argv;
+  const onFile = command === undefined ? undefined : FILE_COMMANDS.get(command);
+  if (onFile !== undefined) {
+    return onFile(loadConfig(), args);
+  }
   const run = command === undefined ? undefined : COMMANDS.get(command);
   if (run === undefined) {
     console.error(USAGE);
