@@ -8,6 +8,7 @@ import { databaseFailure } from './db/failures.js';
 import { officeApi } from './office/office.plugin.js';
 import { allOperations, type Services } from './operations/index.js';
 import { refuseCrossSite } from './protocol/cross-site.js';
+import { limitCounters } from './protocol/limit-counter.js';
 import { protocolRoutes } from './protocol/protocol.plugin.js';
 import { ServiceError } from './protocol/service-error.js';
 import { devSmsPage } from './sms/dev-sms.page.js';
@@ -82,7 +83,9 @@ export function surveyService(config: Config, services: Services) {
 
     await fastify.register(cors, { origin: [...config.corsOrigins], methods: ['GET'] });
 
-    await fastify.register(protocolRoutes(allOperations(config, services)));
+    await fastify.register(
+      protocolRoutes(allOperations(config, services), limitCounters(services.db)),
+    );
     if (config.sms.kind === 'dev-sink') {
       await fastify.register(devSmsPage(config.dataDir, config.devSmsAnyAddress));
     }

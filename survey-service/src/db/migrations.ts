@@ -10,6 +10,7 @@ import {
 import { effectiveAnswers } from './effective-answers.js';
 import { officeActivity } from './office-activity.js';
 import { qualityIndexes } from './quality-indexes.js';
+import { sharedRateLimits } from './rate-limit-tables.js';
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -471,5 +472,6 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '2026-12-24-effective-answers': effectiveAnswers(dialect),
     '2026-12-24-audit-filters': auditFilters,
     '2026-12-24-quality-indexes': qualityIndexes(dialect),
+    '2026-12-25-shared-rate-limits': sharedRateLimits(dialect),
   };
 }

@@ -137,10 +137,27 @@ export interface EffectiveAnswerTable {
 /** One registration let through, for the limit per mobile number. */
 export interface RegistrationAttemptTable {
   id: Generated<number>;
-  /** The number in E.164 form, however it was typed. */
-  mobile: string;
+  /** The number in E.164 form, however it was typed, as a keyed hash (`limitKeys`). */
+  mobile_key: string;
   /** Milliseconds since the epoch. */
   attempted_at: number;
+}
+
+/** One row: the key of the rate limits' keyed hashes, drawn once per database. */
+export interface LimitKeySecretTable {
+  id: number;
+  secret: string;
+}
+
+/** PostgreSQL only: the calls counted under one key of one limit in its current window. */
+export interface RateLimitCountTable {
+  /** The operation and the limit's name, as in `AddSurveyData/user`. */
+  name: string;
+  /** A keyed hash of the limit's key (`limitKeys`). */
+  key: string;
+  /** Milliseconds since the epoch, on the database's clock. */
+  ends_at: number;
+  count: number;
 }
 
 /** One row: how many changes the campaign tables have had, counted by triggers. */
@@ -266,6 +283,8 @@ export interface Database {
   effective_answer: EffectiveAnswerTable;
   campaign_change: CampaignChangeTable;
   registration_attempt: RegistrationAttemptTable;
+  limit_key_secret: LimitKeySecretTable;
+  rate_limit_count: RateLimitCountTable;
   staff: StaffTable;
   staff_district: StaffDistrictTable;
   staff_session: StaffSessionTable;

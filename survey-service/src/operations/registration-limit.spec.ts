@@ -3,6 +3,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 
 import { loadConfig } from '../config.js';
 import { openDatabase } from '../db/database.js';
+import { limitKeys } from '../db/repositories/rate-limits.js';
 import { buildServer } from '../server.js';
 import { readOutbox } from '../sms/dev-sink.js';
 import { smsSender } from '../sms/sms.js';
@@ -54,7 +55,7 @@ describeEachDatabase('the registration limit per mobile number', (dialect) => {
       await service.db.kysely
         .selectFrom('registration_attempt')
         .select('attempted_at')
-        .where('mobile', '=', mobile)
+        .where('mobile_key', '=', await limitKeys(service.db.kysely)(mobile))
         .execute()
     ).length;
 
@@ -155,10 +156,11 @@ describeEachDatabase('the registration limit per mobile number', (dialect) => {
 
   it('tells a limited number to wait until its oldest counted registration leaves the window', async () => {
     const mobile = e164(10);
+    const mobile_key = await limitKeys(service.db.kysely)(mobile);
     const now = Date.now();
     await service.db.kysely
       .insertInto('registration_attempt')
-      .values([500, 400, 300].map((ago) => ({ mobile, attempted_at: now - ago * 1000 })))
+      .values([500, 400, 300].map((ago) => ({ mobile_key, attempted_at: now - ago * 1000 })))
       .execute();
     const reply = await register(mobile);
     expectLimited(reply, 100);

@@ -1,3 +1,4 @@
+import { limitKeys } from '../db/repositories/rate-limits.js';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 
 import { describeEachDatabase } from '../test/databases.js';
@@ -109,9 +110,9 @@ describeEachDatabase('a registration whose code cannot be sent', (dialect) => {
       // A gateway that took the message but answered late may have delivered it.
       const counted = await service.db.kysely
         .selectFrom('registration_attempt')
-        .select('mobile')
+        .select('mobile_key')
         .execute();
-      expect(counted).toEqual([{ mobile: '+94771234567' }]);
+      expect(counted).toEqual([{ mobile_key: await limitKeys(service.db.kysely)('+94771234567') }]);
       expect(logText(service.logs)).not.toMatch(/851234567V|Nimal|077 123 4567|94771234567/);
     } finally {
       await service.close();

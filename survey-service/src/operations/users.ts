@@ -4,6 +4,7 @@ import type { CountryCode } from 'libphonenumber-js/max';
 
 import type { RateLimits } from '../config.js';
 import type { Db } from '../db/database.js';
+import { limitKeys } from '../db/repositories/rate-limits.js';
 import { mobileLimit, userStore } from '../db/repositories/users.js';
 import type { Operation } from '../protocol/operation.js';
 import { ServiceError } from '../protocol/service-error.js';
@@ -30,6 +31,7 @@ export function userOperations({
   mobileCountries,
 }: UserDependencies): Operation[] {
   const users = userStore(db);
+  const limitKey = limitKeys(db.kysely);
   const overMobileLimit = mobileLimit(db, {
     max: rateLimits.perMobile,
     windowMs: rateLimits.windowMs,
@@ -72,8 +74,9 @@ export function userOperations({
         const now = Date.now();
         // Stored as typed, which is how the campaign's other systems read it; counted and
         // texted in E.164 form, so that every spelling of a number is one number.
+        const key = to === undefined ? undefined : await limitKey(to);
         const registered = await db.write(async (trx) => {
-          const wait = to === undefined ? undefined : await overMobileLimit(trx, to, now);
+          const wait = key === undefined ? undefined : await overMobileLimit(trx, key, now);
           if (wait !== undefined) {
             return { wait };
           }

@@ -293,12 +293,15 @@ describeEachDatabase('hostile floods of writes', (dialect) => {
     const flood = await outcomes(
       Array.from({ length: MAX_KEYS + 10_000 }, (_, i) => household(2_000_000_000 + i, 'x')),
     );
-    // The victim and the first made-up users fill the table; the others share one window.
+    // In memory the victim and the first made-up users fill the table, and the others share
+    // one window; PostgreSQL's counts are not held in memory, and each made-up user has its own.
     expect(flood).toEqual(
-      new Map([
-        ['refused', MAX_KEYS - 1 + HOUSEHOLDS_PER_USER],
-        ['429', 10_000 + 1 - HOUSEHOLDS_PER_USER],
-      ]),
+      dialect.name === 'PostgreSQL'
+        ? new Map([['refused', MAX_KEYS + 10_000]])
+        : new Map([
+            ['refused', MAX_KEYS - 1 + HOUSEHOLDS_PER_USER],
+            ['429', 10_000 + 1 - HOUSEHOLDS_PER_USER],
+          ]),
     );
     expect((await service.app.inject(household(victim))).statusCode).toBe(429);
   }, 60_000);

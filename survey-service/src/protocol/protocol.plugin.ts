@@ -9,18 +9,12 @@ import {
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { addressKey } from './client-address.js';
+import type { LimitCounters } from './limit-counter.js';
 import { type Operation, type OperationContext, PreparedJson } from './operation.js';
-import { RateLimiter } from './rate-limiter.js';
 import { ServiceError } from './service-error.js';
 
 /** The type Fastify gives the answers it serialises; a prepared answer goes out with the same. */
 const JSON_TYPE = 'application/json; charset=utf-8';
-
-/** Gives the limit a call is over, if it is over one of its operation's, and the seconds to wait. */
-type LimitCheck = (
-  args: readonly (string | undefined)[],
-  context: OperationContext,
-) => { limit: string; wait: number } | undefined;
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -29,26 +23,6 @@ declare module 'fastify' {
     /** The name of the rate limit a request was refused by, for the request log. */
     rateLimit: string | undefined;
   }
-}
-
-function limitCheck(operation: Operation): LimitCheck {
-  const limits = (operation.limits ?? []).map((limit) => ({
-    limit,
-    limiter: new RateLimiter(limit.max, limit.windowMs),
-  }));
-  if (limits.length === 0) {
-    return () => undefined;
-  }
-  return (args, context) => {
-    for (const { limit, limiter } of limits) {
-      const key = limit.key(args, context);
-      const wait = key === undefined ? undefined : limiter.hit(key);
-      if (wait !== undefined) {
-        return { limit: limit.name, wait };
-      }
-    }
-    return undefined;
-  };
 }
 
 /**
@@ -68,11 +42,11 @@ function segments(request: FastifyRequest): string[] {
 }
 
 /** The handler of one operation: its argument segments in, `{ member: value }` out. */
-function operationHandler(operation: Operation) {
+function operationHandler(operation: Operation, counters: LimitCounters) {
   const { path, params, resultMember } = OPERATIONS[operation.name];
   const fixed = path.split('/');
   const name = path.replace(/\/$/, '');
-  const overLimit = limitCheck(operation);
+  const overLimit = counters(operation.name, operation.limits ?? []);
   // The answer's JSON up to its member's value, for results that are JSON already.
   const opening = `{${JSON.stringify(resultMember)}:`;
   // Whole answers to prepared results, encoded once for as long as the result lives.
@@ -89,7 +63,7 @@ function operationHandler(operation: Operation) {
       );
     }
     const context: OperationContext = { log: request.log, clientAddress: addressKey(request.ip) };
-    const over = overLimit(args, context);
+    const over = await overLimit(args, context);
     if (over !== undefined) {
       request.rateLimit = over.limit;
       return reply
@@ -112,9 +86,9 @@ function operationHandler(operation: Operation) {
 
 /**
  * Serves every operation under the service prefix, each on a route of its own: the first
- * segment names the operation, the rest are its arguments.
+ * segment names the operation, the rest are its arguments; `counters` counts their limits.
  */
-export function protocolRoutes(operations: readonly Operation[]) {
+export function protocolRoutes(operations: readonly Operation[], counters: LimitCounters) {
   return function protocol(app: FastifyInstance, _options: unknown, done: () => void): void {
     const served = new Set<OperationName>(operations.map(({ name }) => name));
     const missing = Object.keys(OPERATIONS).filter((name) => !served.has(name as OperationName));
@@ -127,7 +101,7 @@ export function protocolRoutes(operations: readonly Operation[]) {
     // No HEAD twin: a HEAD request would run the operation, and a write with it.
     const options = { exposeHeadRoute: false };
     for (const operation of operations) {
-      const handler = operationHandler(operation);
+      const handler = operationHandler(operation, counters);
       const first = OPERATIONS[operation.name].path.split('/')[0] ?? '';
       app.get(SERVICE_PREFIX + first, options, handler);
       app.get(`${SERVICE_PREFIX}${first}/*`, options, handler);

@@ -50,14 +50,14 @@ describeEachDatabase('the user records', (dialect) => {
       const mobile = `+9477000000${String(n)}`;
       await db.kysely
         .insertInto('registration_attempt')
-        .values(agoS.map((ago) => ({ mobile, attempted_at: NOW - ago * 1000 })))
+        .values(agoS.map((ago) => ({ mobile_key: mobile, attempted_at: NOW - ago * 1000 })))
         .execute();
       const check = mobileLimit(db, { max: MAX, windowMs: WINDOW_S * 1000 });
       expect(await db.write((trx) => check(trx, mobile, NOW))).toBe(wait);
       const rows = await db.kysely
         .selectFrom('registration_attempt')
         .select('attempted_at')
-        .where('mobile', '=', mobile)
+        .where('mobile_key', '=', mobile)
         .orderBy('attempted_at')
         .execute();
       expect(rows.map((row) => (NOW - row.attempted_at) / 1000)).toEqual(left);
@@ -69,18 +69,18 @@ describeEachDatabase('the user records', (dialect) => {
     await db.kysely
       .insertInto('registration_attempt')
       .values([
-        { mobile: old, attempted_at: NOW - (WINDOW_S + 1) * 1000 },
-        { mobile: recent, attempted_at: NOW - 1000 },
+        { mobile_key: old, attempted_at: NOW - (WINDOW_S + 1) * 1000 },
+        { mobile_key: recent, attempted_at: NOW - 1000 },
       ])
       .execute();
     const check = mobileLimit(db, { max: MAX, windowMs: WINDOW_S * 1000 });
     expect(await db.write((trx) => check(trx, '+94770000013', NOW))).toBeUndefined();
     const left = await db.kysely
       .selectFrom('registration_attempt')
-      .select('mobile')
-      .where('mobile', 'in', [old, recent])
+      .select('mobile_key')
+      .where('mobile_key', 'in', [old, recent])
       .execute();
-    expect(left).toEqual([{ mobile: recent }]);
+    expect(left).toEqual([{ mobile_key: recent }]);
   });
 
   it('takes back a user in a write of its own, and tells no name for it then', async () => {

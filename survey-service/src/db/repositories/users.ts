@@ -51,13 +51,14 @@ export interface MobileLimit {
 }
 
 /**
- * Counts a registration of `mobile` (E.164) at `now` in the transaction of `trx`, unless the
- * number had its `max` in the window before: gives the seconds until it may register again,
- * or nothing when this one is let through and counted.
+ * Counts a registration of a number at `now` in the transaction of `trx`, by the keyed hash
+ * of its E.164 form (`limitKeys`), unless the number had its `max` in the window before:
+ * gives the seconds until it may register again, or nothing when this one is let through
+ * and counted.
  */
 export type MobileLimitCheck = (
   trx: Kysely<Database>,
-  mobile: string,
+  mobileKey: string,
   now: number,
 ) => Promise<number | undefined>;
 
@@ -75,7 +76,7 @@ const REGISTRATION_LOCK = 1;
  * processes may share the counts, under a lock of the number that the commit releases.
  */
 export function mobileLimit(db: Db, { max, windowMs }: MobileLimit): MobileLimitCheck {
-  return async (trx, mobile, now) => {
+  return async (trx, mobileKey, now) => {
     const windowStart = now - windowMs;
     // The registration whose leaving the window lets the number register again: the oldest
     // of the last `max`.
@@ -83,7 +84,7 @@ export function mobileLimit(db: Db, { max, windowMs }: MobileLimit): MobileLimit
       trx
         .selectFrom('registration_attempt')
         .select('attempted_at')
-        .where('mobile', '=', mobile)
+        .where('mobile_key', '=', mobileKey)
         .where('attempted_at', '>', windowStart)
         .orderBy('attempted_at', 'desc')
         .limit(1)
@@ -93,7 +94,7 @@ export function mobileLimit(db: Db, { max, windowMs }: MobileLimit): MobileLimit
     // otherwise hold a connection of the pool per request, waiting in line for it.
     let last = await blocking();
     if (last === undefined && db.dialect === 'postgres') {
-      await sql`select pg_advisory_xact_lock(${REGISTRATION_LOCK}, hashtext(${mobile}))`.execute(
+      await sql`select pg_advisory_xact_lock(${REGISTRATION_LOCK}, hashtext(${mobileKey}))`.execute(
         trx,
       );
       last = await blocking();
@@ -110,7 +111,10 @@ export function mobileLimit(db: Db, { max, windowMs }: MobileLimit): MobileLimit
       old = old.forUpdate().skipLocked();
     }
     await trx.deleteFrom('registration_attempt').where('id', 'in', old).execute();
-    await trx.insertInto('registration_attempt').values({ mobile, attempted_at: now }).execute();
+    await trx
+      .insertInto('registration_attempt')
+      .values({ mobile_key: mobileKey, attempted_at: now })
+      .execute();
     return undefined;
   };
 }
