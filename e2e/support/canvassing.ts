@@ -2,6 +2,7 @@ import { type APIRequestContext, expect, type Locator, type Page } from '@playwr
 
 import { callOperation } from './operations';
 import { shown } from './screens';
+import { type Catalogue, en } from './texts';
 import type { RunningService } from './service';
 
 /** Registers a canvasser straight through the service and gives back the user identifier. */
@@ -35,6 +36,7 @@ class Picker {
     root: Locator,
     page: Page,
     readonly label: string,
+    private readonly cancelText: string = en['picker.cancel'],
   ) {
     // A picker's accessible name is its label, followed by the chosen text once there is one.
     const escaped = label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -114,10 +116,10 @@ class Picker {
 
   private async cancel(): Promise<void> {
     if (await this.list.isVisible()) {
-      await this.list.getByRole('button', { name: 'Cancel', exact: true }).click();
+      await this.list.getByRole('button', { name: this.cancelText, exact: true }).click();
       await expect(this.list).toBeHidden();
     } else {
-      await this.alert.getByRole('button', { name: 'Cancel', exact: true }).click();
+      await this.alert.getByRole('button', { name: this.cancelText, exact: true }).click();
       await expect(this.alert).toHaveCount(0);
     }
   }
@@ -130,12 +132,17 @@ export class AreaSelectionScreen {
   readonly gnDivision: Picker;
   readonly continueButton: Locator;
 
-  constructor(private readonly page: Page) {
+  constructor(
+    private readonly page: Page,
+    private readonly texts: Catalogue = en,
+  ) {
     this.root = shown(page, 'app-canvasing-step1');
-    this.district = new Picker(this.root, page, 'Admin District');
-    this.pollingDivision = new Picker(this.root, page, 'Polling Division');
-    this.gnDivision = new Picker(this.root, page, 'GN Division');
-    this.continueButton = this.root.getByRole('button', { name: 'CONTINUE' });
+    const picker = (label: string): Picker =>
+      new Picker(this.root, page, label, texts['picker.cancel']);
+    this.district = picker(texts['area.district']);
+    this.pollingDivision = picker(texts['area.pollingDivision']);
+    this.gnDivision = picker(texts['area.gnDivision']);
+    this.continueButton = this.root.getByRole('button', { name: texts['area.continue'] });
   }
 
   async open(userId: string): Promise<void> {
@@ -144,9 +151,9 @@ export class AreaSelectionScreen {
   }
 
   async chooseArea(district: string, pollingDivision: string, gnDivision: string): Promise<void> {
-    await this.district.choose(district, 'Select');
-    await this.pollingDivision.choose(pollingDivision, 'Select');
-    await this.gnDivision.choose(gnDivision, 'Ok');
+    await this.district.choose(district, this.texts['picker.select']);
+    await this.pollingDivision.choose(pollingDivision, this.texts['picker.select']);
+    await this.gnDivision.choose(gnDivision, this.texts['picker.ok']);
   }
 }
 
@@ -174,19 +181,24 @@ export class HouseholdScreen {
   readonly continueButton: Locator;
   readonly menuButton: Locator;
 
-  constructor(page: Page) {
+  constructor(
+    page: Page,
+    private readonly texts: Catalogue = en,
+  ) {
     this.root = shown(page, 'app-canvasing-step2');
-    this.menuButton = this.root.getByRole('button', { name: 'Menu', exact: true });
+    this.menuButton = this.root.getByRole('button', { name: texts['menu.button'], exact: true });
     const field = (label: string): Locator => this.root.getByLabel(label, { exact: true });
-    this.houseNumber = field('House No');
-    this.name = field('Name');
-    this.nic = field('NIC');
-    this.address = field('Address');
-    this.mobileNumber = field('Mobile Number');
-    this.whatsappNumber = field('Whatsapp Number');
-    this.education = new Picker(this.root, page, 'Education');
-    this.language = new Picker(this.root, page, 'Language');
-    this.continueButton = this.root.getByRole('button', { name: 'CONTINUE' });
+    this.houseNumber = field(texts['household.houseNo']);
+    this.name = field(texts['household.name']);
+    this.nic = field(texts['household.nic']);
+    this.address = field(texts['household.address']);
+    this.mobileNumber = field(texts['household.mobile']);
+    this.whatsappNumber = field(texts['household.whatsapp']);
+    const picker = (label: string): Picker =>
+      new Picker(this.root, page, label, texts['picker.cancel']);
+    this.education = picker(texts['household.education']);
+    this.language = picker(texts['household.language']);
+    this.continueButton = this.root.getByRole('button', { name: texts['household.continue'] });
   }
 
   /** The six typed fields, in the order of the form. */
@@ -215,8 +227,8 @@ export class HouseholdScreen {
         await field.fill(value);
       }
     }
-    await this.education.choose(household.education, 'Select');
-    await this.language.choose(household.language, 'Select');
+    await this.education.choose(household.education, this.texts['picker.select']);
+    await this.language.choose(household.language, this.texts['picker.select']);
     await this.continueButton.click();
   }
 }
@@ -225,13 +237,16 @@ export class QuestionnaireScreen {
   readonly root: Locator;
   readonly finishButton: Locator;
 
-  constructor(private readonly page: Page) {
+  constructor(
+    private readonly page: Page,
+    private readonly texts: Catalogue = en,
+  ) {
     this.root = shown(page, 'app-canvasing-step3');
-    this.finishButton = this.root.getByRole('button', { name: 'FINISH' });
+    this.finishButton = this.root.getByRole('button', { name: texts['questions.finish'] });
   }
 
   question(text: string): Picker {
-    return new Picker(this.root, this.page, text);
+    return new Picker(this.root, this.page, text, this.texts['picker.cancel']);
   }
 
   /** The question texts, in the order shown. */

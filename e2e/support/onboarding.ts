@@ -1,16 +1,20 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { shown } from './screens';
+import { type Catalogue, en } from './texts';
 
 export class StartScreen {
   readonly root: Locator;
   readonly heading: Locator;
   readonly startButton: Locator;
 
-  constructor(private readonly page: Page) {
+  constructor(
+    private readonly page: Page,
+    texts: Catalogue = en,
+  ) {
     this.root = shown(page, 'app-home');
-    this.heading = this.root.getByRole('heading', { name: 'Get Started' });
-    this.startButton = this.root.getByRole('button', { name: 'Start' });
+    this.heading = this.root.getByRole('heading', { name: texts['start.heading'] });
+    this.startButton = this.root.getByRole('button', { name: texts['start.startButton'] });
   }
 
   async open(): Promise<void> {
@@ -31,12 +35,12 @@ export class RegistrationScreen {
   readonly mobile: Locator;
   readonly continueButton: Locator;
 
-  constructor(page: Page) {
+  constructor(page: Page, texts: Catalogue = en) {
     this.root = shown(page, 'app-register-page');
-    this.nic = this.root.getByLabel('NIC', { exact: true });
-    this.name = this.root.getByLabel('Name', { exact: true });
-    this.mobile = this.root.getByLabel('Mobile Number', { exact: true });
-    this.continueButton = this.root.getByRole('button', { name: 'CONTINUE' });
+    this.nic = this.root.getByLabel(texts['register.nic'], { exact: true });
+    this.name = this.root.getByLabel(texts['register.name'], { exact: true });
+    this.mobile = this.root.getByLabel(texts['register.mobile'], { exact: true });
+    this.continueButton = this.root.getByRole('button', { name: texts['register.continue'] });
   }
 
   async register(user: Registration): Promise<void> {
@@ -52,14 +56,18 @@ export class VerificationScreen {
   readonly heading: Locator;
   readonly nextButton: Locator;
 
-  constructor(private readonly page: Page) {
+  constructor(
+    private readonly page: Page,
+    private readonly texts: Catalogue = en,
+  ) {
     this.root = shown(page, 'app-verification');
-    this.heading = this.root.getByRole('heading', { name: 'Verification Code' });
-    this.nextButton = this.root.getByRole('button', { name: 'NEXT' });
+    this.heading = this.root.getByRole('heading', { name: texts['verification.heading'] });
+    this.nextButton = this.root.getByRole('button', { name: texts['verification.next'] });
   }
 
   digit(box: 1 | 2 | 3 | 4): Locator {
-    return this.root.getByRole('textbox', { name: `Digit ${box}` });
+    const name = this.texts['verification.digit'].replace('{{number}}', String(box));
+    return this.root.getByRole('textbox', { name });
   }
 
   /** Types the code from the first box on, as a user would: each key moves the focus on. */

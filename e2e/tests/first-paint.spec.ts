@@ -10,6 +10,7 @@ import {
   mostCaptions,
   StartPaint,
 } from '../support/start-paint';
+import { si, ta } from '../support/texts';
 
 async function box(locator: Locator): Promise<number[]> {
   const found = await locator.boundingBox();
@@ -55,6 +56,59 @@ test.describe('the first paint of the start screen', () => {
     await expect(page.locator('img[src$="logo.jpg"]')).toHaveCount(1);
     expect(log.join('\n')).not.toContain('Content Security Policy');
   });
+
+  for (const [language, texts] of [
+    ['si', si],
+    ['ta', ta],
+  ] as const) {
+    test(`comes in the kept language (${language}), and the app takes it over in place`, async ({
+      page,
+    }) => {
+      const log = browserLog(page);
+      await page.addInitScript((kept) => {
+        localStorage.setItem('language', kept);
+      }, language);
+      await holdBackTheApp(page, 3000);
+      const painted = new StartPaint(page);
+      const start = new StartScreen(page, texts);
+      const switches = page.locator('#start-paint .languages');
+
+      await page.goto('/', { waitUntil: 'commit' });
+      await expect(painted.caption).toBeVisible();
+      await expect(start.root).toHaveCount(0);
+      await expect(page.locator('html')).toHaveAttribute('lang', language);
+      const caption = await painted.caption.evaluate(
+        (element) => getComputedStyle(element, '::before').content,
+      );
+      expect(caption).toBe(JSON.stringify(texts['start.heading']));
+      await expect(switches.locator(`.${language}`)).toHaveCSS(
+        'background-color',
+        'rgb(11, 107, 58)',
+      );
+      const before = await Promise.all(
+        [painted.card, painted.logo, painted.caption, painted.button, switches].map(box),
+      );
+
+      await expect(start.heading).toBeVisible();
+      await expect(painted.root).toHaveCount(0);
+      const after = await Promise.all(
+        [
+          start.root.locator('.panel'),
+          start.root.locator('.logo'),
+          start.heading,
+          start.startButton,
+          start.root.locator('.language-switch'),
+        ].map(box),
+      );
+      expect(after).toEqual(before);
+      expect(await layoutShift(page)).toBeLessThanOrEqual(0.02);
+      await expect(start.root.locator(`button[lang="${language}"]`)).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
+      expect(log.join('\n')).not.toContain('Content Security Policy');
+    });
+  }
 
   for (const path of ['/register-page', '/menu?USERID=52']) {
     test(`is not painted for another screen: ${path}`, async ({ page }) => {

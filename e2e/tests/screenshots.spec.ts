@@ -7,9 +7,10 @@ import { addCanvasser, AreaSelectionScreen } from '../support/canvassing';
 import { expect, test as base } from '../support/fixtures';
 import { callOperation } from '../support/operations';
 import type { RunningService } from '../support/service';
+import { type Catalogue, si, ta } from '../support/texts';
 
-// Every screen at the phone size the README shows, with checks that the look holds: our
-// pictures and Montserrat arrive, nothing sticks out sideways from 320 to 480 px, and every
+// Every screen at the phone size the README shows, in English, Sinhala and Tamil, with checks
+// that the look holds: our pictures and the faces of the language arrive, nothing sticks out sideways from 320 to 480 px, and every
 // control is big enough for a thumb. With UPDATE_SCREENSHOTS=1 the 360 px pictures replace
 // the README's in docs/screenshots/; otherwise they stay with the test results.
 const docs = fileURLToPath(new URL('../../docs/screenshots/', import.meta.url));
@@ -100,13 +101,15 @@ function layoutFaults(screen: Locator): Promise<string[]> {
   });
 }
 
-async function expectOurLook(page: Page, screen: Locator): Promise<void> {
-  const fontLoaded = await page.evaluate(() =>
-    [...document.fonts].some(
-      (face) => face.family.replace(/"/g, '') === 'Montserrat' && face.status === 'loaded',
-    ),
+async function expectOurLook(page: Page, screen: Locator, face = 'Montserrat'): Promise<void> {
+  const fontLoaded = await page.evaluate(
+    (family) =>
+      [...document.fonts].some(
+        (loaded) => loaded.family.replace(/"/g, '') === family && loaded.status === 'loaded',
+      ),
+    face,
   );
-  expect(fontLoaded, 'Montserrat loaded').toBe(true);
+  expect(fontLoaded, `${face} loaded`).toBe(true);
   await expect(screen).toHaveCSS('font-family', /^Montserrat/);
   const brokenPictures = await screen.evaluate((root) =>
     [...root.querySelectorAll('img')]
@@ -121,9 +124,10 @@ async function capture(
   page: Page,
   file: string,
   outputPath: (name: string) => string,
+  face?: string,
 ): Promise<void> {
   const screen = visibleScreen(page);
-  await expectOurLook(page, screen);
+  await expectOurLook(page, screen, face);
   for (const width of widths) {
     await page.setViewportSize({ width, height: 800 });
     await page.evaluate(() => new Promise(requestAnimationFrame));
@@ -171,6 +175,11 @@ const screens: { file: string; route: string | ((s: Signup) => string) }[] = [
   { file: 'add-people.png', route: 'add-people' },
 ];
 
+const otherLanguages: { language: string; texts: Catalogue; face: string }[] = [
+  { language: 'si', texts: si, face: 'Noto Sans Sinhala' },
+  { language: 'ta', texts: ta, face: 'Noto Sans Tamil' },
+];
+
 test.describe('screens at phone size', () => {
   test.beforeAll(() => {
     if (updateDocs) {
@@ -184,6 +193,44 @@ test.describe('screens at phone size', () => {
       await settle(page);
       await capture(page, file, (name) => testInfo.outputPath(name));
       expect(missingFiles).toEqual([]);
+    });
+  }
+
+  for (const { language, texts, face } of otherLanguages) {
+    test.describe(`in ${language}`, () => {
+      test.beforeEach(async ({ page }) => {
+        await page.addInitScript((kept) => {
+          localStorage.setItem('language', kept);
+        }, language);
+      });
+
+      for (const { file, route } of screens) {
+        const named = file.replace('.png', `-${language}.png`);
+        test(
+          named.replace('.png', ''),
+          async ({ page, request, service, missingFiles }, testInfo) => {
+            await page.goto(
+              typeof route === 'string' ? route : route(await signUp(request, service)),
+            );
+            await settle(page);
+            await expect(page.locator('html')).toHaveAttribute('lang', language);
+            await capture(page, named, (name) => testInfo.outputPath(name), face);
+            expect(missingFiles).toEqual([]);
+          },
+        );
+      }
+
+      test('the message dialog', async ({ page, request, service }, testInfo) => {
+        const signup = await signUp(request, service);
+        await page.goto(`profile?USERID=${signup.user}`);
+        await settle(page);
+        await visibleScreen(page).getByRole('button', { name: texts['profile.hotline'] }).click();
+        await expectReadableAlert(page);
+        const file = `message-${language}.png`;
+        await page.screenshot({ path: shot(file, (name) => testInfo.outputPath(name)) });
+        await page.setViewportSize({ width: 320, height: 800 });
+        await page.screenshot({ path: testInfo.outputPath(`320-${file}`) });
+      });
     });
   }
 

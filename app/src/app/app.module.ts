@@ -1,5 +1,10 @@
 import { provideHttpClient } from '@angular/common/http';
-import { NgModule, provideZonelessChangeDetection } from '@angular/core';
+import {
+  inject,
+  NgModule,
+  provideAppInitializer,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
@@ -7,6 +12,8 @@ import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { provideDeviceServices } from './device/device.providers';
+import { LanguageService } from './i18n/language.service';
+import { provideTexts } from './i18n/provide-texts';
 import { SqliteUserStoreService } from './user-store/sqlite-user-store.service';
 import { UserStoreService } from './user-store/user-store.service';
 
@@ -18,6 +25,9 @@ import { UserStoreService } from './user-store/user-store.service';
   providers: [
     provideZonelessChangeDetection(),
     provideHttpClient(),
+    provideTexts(),
+    // A start in another language waits for its texts, so that no screen shows in English first.
+    provideAppInitializer(() => inject(LanguageService).start()),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideDeviceServices(),
     { provide: UserStoreService, useClass: SqliteUserStoreService },

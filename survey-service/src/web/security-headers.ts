@@ -10,12 +10,27 @@ import type { FastifyInstance } from 'fastify';
 const STYLESHEET_LOADER = "this.media='all'";
 
 /**
- * The phone app's index (app/src/index.html) paints its start screen before the scripts load
- * and takes that picture away at once, with this one inline script, on any other route. The
- * policy allows the script by its hash, so it must stay exactly as the index writes it.
+ * The phone app's index (app/src/index.html) paints its start screen before the scripts load,
+ * in the language kept on the phone, and takes that picture away at once, with this one inline
+ * script, on any other route. The policy allows the script by its hash, so it must stay exactly
+ * as the index writes it.
  */
-export const START_PAINT_CHECK =
-  "\n      if (!/^\\/(home)?$/.test(location.pathname)) document.getElementById('start-paint').remove();\n    ";
+export const START_PAINT_CHECK = [
+  '',
+  '      try {',
+  "        var language = localStorage.getItem('language');",
+  "        if (language === 'si' || language === 'ta') {",
+  '          document.documentElement.lang = language;',
+  "          var font = document.createElement('link');",
+  "          font.id = 'font-' + language;",
+  "          font.rel = 'stylesheet';",
+  "          font.href = font.id + '.css';",
+  '          document.head.append(font);',
+  '        }',
+  '      } catch {}',
+  "      if (!/^\\/(home)?$/.test(location.pathname)) document.getElementById('start-paint').remove();",
+  '    ',
+].join('\n');
 
 function sha256(text: string): string {
   return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;

@@ -132,6 +132,7 @@ export class CanvasingStep1Page {
     return this.indicator.presentLoading();
   }
 
+  // The status line reads as it always has, in every language.
   presentAlertConfirm(): Promise<void> {
     return this.dialog.presentAlertConfirm('සියලු දත්ත නිසි අකාරව සටහන් වීනොමැත');
   }

@@ -11,24 +11,24 @@ import {
 import type { Position } from '../device/geolocation.service';
 import { PlainAlertService } from '../device/plain-alert.service';
 import type { PositionWatch } from '../device/position-watch';
+import type { TextKey } from '../i18n/texts';
+import { TextsService } from '../i18n/texts.service';
 import { NavigationService } from '../navigation/navigation.service';
 import type { Choice } from '../shared/choice-picker/choice-filter';
 import { ConnectingIndicatorService } from '../shared/connecting-indicator.service';
 import { MessageDialogService } from '../shared/message-dialog.service';
 import { errorJson, errorText } from '../shared/error-text';
 
+// The status line reads as it always has, in every language.
 const NOT_RECORDED = 'සියලු දත්ත නිසි අකාරව සටහන් වීනොමැත';
-
-const PERMISSION_FAILED = 'requestPermission Error requesting location permissions ';
-const ACCURACY_FAILED = 'Error requesting location permissions ';
 
 type List = 'education' | 'language';
 
 /** What the canvasser reads when a list of the form could not be loaded. */
-const LIST_FAILURES: Record<List | 'both', string> = {
-  education: 'Could not load the education levels. Check the connection and tap "Load again".',
-  language: 'Could not load the languages. Check the connection and tap "Load again".',
-  both: 'Could not load the education levels and languages. Check the connection and tap "Load again".',
+const LIST_FAILURES: Record<List | 'both', TextKey> = {
+  education: 'household.educationFailed',
+  language: 'household.languageFailed',
+  both: 'household.bothFailed',
 };
 
 /**
@@ -36,6 +36,7 @@ const LIST_FAILURES: Record<List | 'both', string> = {
  * nothing when the failure was only logged.
  */
 function notReadyText(
+  texts: TextsService,
   readiness: Exclude<LocationReadiness, { kind: 'ready' }>,
 ): string | undefined {
   switch (readiness.kind) {
@@ -44,13 +45,13 @@ function notReadyText(
     case 'unavailable':
       return undefined;
     case 'denied':
-      return PERMISSION_FAILED + 'permission denied';
+      return texts.text('household.permissionDenied');
     case 'unasked':
-      return PERMISSION_FAILED + errorText(readiness.error);
+      return texts.text('household.permissionFailed', { error: errorText(readiness.error) });
     case 'inaccurate':
-      return ACCURACY_FAILED + errorJson(readiness.error);
+      return texts.text('household.accuracyFailed', { error: errorJson(readiness.error) });
     case 'location-off':
-      return ACCURACY_FAILED + 'Location services are not enabled';
+      return texts.text('household.locationOff');
   }
 }
 
@@ -69,6 +70,7 @@ export class CanvasingStep2Page implements OnInit, OnDestroy {
   private readonly dialog = inject(MessageDialogService);
   private readonly position = inject(HouseholdPositionService);
   private readonly plainAlert = inject(PlainAlertService);
+  private readonly texts = inject(TextsService);
 
   readonly HouseNumber = signal<string | undefined>(undefined);
   readonly Name = signal<string | undefined>(undefined);
@@ -216,7 +218,7 @@ export class CanvasingStep2Page implements OnInit, OnDestroy {
       await this.getLocationCoordinates();
       return;
     }
-    const text = notReadyText(readiness);
+    const text = notReadyText(this.texts, readiness);
     if (text !== undefined) {
       await this.plainAlert.show(text);
     }
@@ -224,11 +226,11 @@ export class CanvasingStep2Page implements OnInit, OnDestroy {
 
   async getLocationCoordinates(): Promise<void> {
     if (this.Education() === undefined) {
-      await this.presentAlertConfirm('Please select Education');
+      await this.presentAlertConfirm(this.texts.text('household.selectEducation'));
       return;
     }
     if (this.Language() === undefined) {
-      await this.presentAlertConfirm('Please select language');
+      await this.presentAlertConfirm(this.texts.text('household.selectLanguage'));
       return;
     }
     this.District = this.navigation.read(this.route, 'SelectD');
@@ -237,7 +239,9 @@ export class CanvasingStep2Page implements OnInit, OnDestroy {
     this.UserID = this.navigation.read(this.route, 'USERID');
     const position = await this.position.read(this.watch);
     if (position.kind === 'failed') {
-      await this.plainAlert.show('Error getting location ' + errorText(position.error));
+      await this.plainAlert.show(
+        this.texts.text('household.locationFailed', { error: errorText(position.error) }),
+      );
       return;
     }
     // The service takes every value as one path segment, and its records treat "/" as a
@@ -332,7 +336,7 @@ export class CanvasingStep2Page implements OnInit, OnDestroy {
     if (!educationLoaded || !languageLoaded) {
       const failed = educationLoaded ? 'language' : languageLoaded ? 'education' : 'both';
       await this.indicator.whenHidden();
-      await this.presentAlertConfirm(LIST_FAILURES[failed]);
+      await this.presentAlertConfirm(this.texts.text(LIST_FAILURES[failed]));
     }
   }
 }

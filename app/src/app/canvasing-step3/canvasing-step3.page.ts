@@ -4,6 +4,7 @@ import { ActivatedRoute } from '@angular/router';
 
 import { CommonService } from '../api/common.service';
 import type { Identifier } from '@canvass/protocol';
+import { TextsService } from '../i18n/texts.service';
 import { NavigationService } from '../navigation/navigation.service';
 import type { Choice } from '../shared/choice-picker/choice-filter';
 import { MessageDialogService } from '../shared/message-dialog.service';
@@ -27,6 +28,7 @@ export class CanvasingStep3Page {
   private readonly route = inject(ActivatedRoute);
   private readonly navigation = inject(NavigationService);
   private readonly dialog = inject(MessageDialogService);
+  private readonly texts = inject(TextsService);
   private readonly questionnaire = new Questionnaire(inject(CommonService));
 
   readonly Questions = this.questionnaire.questions;
@@ -96,17 +98,17 @@ export class CanvasingStep3Page {
       this.nextDoor();
       return;
     }
+    const questions = unsaved.questions.map((question) => `“${question.Question}”`).join(', ');
     await this.dialog.presentAlertConfirm(
-      `Not saved: ${unsaved.questions.map((question) => `“${question.Question}”`).join(', ')}. ` +
-        'Send them again, or leave without them.',
+      this.texts.text('questions.unsaved', { questions }),
       {
-        text: 'Send again',
+        text: this.texts.text('questions.sendAgain'),
         handler: () => {
           unsaved.sendAgain();
         },
       },
       {
-        text: 'Leave anyway',
+        text: this.texts.text('questions.leaveAnyway'),
         handler: () => {
           this.nextDoor();
         },
@@ -118,6 +120,7 @@ export class CanvasingStep3Page {
     void this.navigation.navigate('/menu', { USERID: this.navigation.read(this.route, 'USERID') });
   }
 
+  // The status line reads as it always has, in every language.
   presentAlertConfirm(): Promise<void> {
     return this.dialog.presentAlertConfirm('සියලු දත්ත නිසි අකාරව සටහන්විය');
   }

@@ -1,7 +1,9 @@
 import { environment } from '../../environments/environment';
 import { createSystemBrowserServiceMock } from '../device/system-browser.service.mock';
 import { SystemBrowserService } from '../device/system-browser.service';
+import { ta } from '../i18n/texts-ta';
 import { deferred } from '../testing/deferred';
+import { forgetLanguage } from '../testing/language';
 import { ScreenHarness } from '../testing/screen-harness';
 import type { SavedUserRow } from '../user-store/user-store.service';
 import { HomePage } from './home.page';
@@ -153,6 +155,33 @@ describe('HomePage', () => {
     startButton?.click();
     await vi.waitFor(() => {
       expect(screen.url()).toBe('/register-page');
+    });
+  });
+
+  describe('in another language', () => {
+    afterEach(forgetLanguage);
+
+    it('switches the screen, its messages and the kept choice at a tap', async () => {
+      screen.common.GetVersion.mockResolvedValue('1.0.8');
+      const page = await open();
+      expect(screen.text('[aria-pressed="true"]')).toEqual(['English']);
+
+      screen.click('app-language-switch button[lang="ta"]');
+      await vi.waitFor(async () => {
+        await screen.settle();
+        expect(screen.text('h1')).toEqual([ta['start.heading']]);
+      });
+      expect(screen.text('[aria-pressed="true"]')).toEqual(['தமிழ்']);
+      expect(
+        screen.elements('.start-button img').map((image) => image.getAttribute('alt')),
+      ).toEqual([ta['start.startButton']]);
+      expect(localStorage.getItem('language')).toBe('ta');
+
+      await page.btnLogin_Click();
+      expect(screen.dialog.presentAlertConfirm).toHaveBeenLastCalledWith(
+        ta['start.newerVersion'],
+        expect.objectContaining({ text: ta['start.update'] }),
+      );
     });
   });
 });

@@ -4,6 +4,7 @@ import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
 import { environment } from '../../environments/environment';
 import { CommonService } from '../api/common.service';
 import { SystemBrowserService } from '../device/system-browser.service';
+import { TextsService } from '../i18n/texts.service';
 import { NavigationService } from '../navigation/navigation.service';
 import { MessageDialogService } from '../shared/message-dialog.service';
 import { UserStoreService, savedUser } from '../user-store/user-store.service';
@@ -23,6 +24,7 @@ export class HomePage implements ViewWillEnter, ViewDidEnter {
   private readonly dialog = inject(MessageDialogService);
   private readonly browser = inject(SystemBrowserService);
   private readonly startPaint = inject(StartPaintService);
+  private readonly texts = inject(TextsService);
 
   /** The version the service last named, or undefined. */
   Version: string | undefined;
@@ -56,10 +58,10 @@ export class HomePage implements ViewWillEnter, ViewDidEnter {
       // Without the check no one is signed in; the canvasser must know why, and that a tap
       // (here or on the screen) checks again.
       this.checkFailed.set(true);
-      await this.dialog.presentAlertConfirm(
-        'Could not reach the service. Check the connection and try again.',
-        { text: 'Try again', handler: () => void this.btnLogin_Click() },
-      );
+      await this.dialog.presentAlertConfirm(this.texts.text('start.unreachable'), {
+        text: this.texts.text('start.tryAgain'),
+        handler: () => void this.btnLogin_Click(),
+      });
       return;
     }
     console.log('Version : ' + String(this.Version));
@@ -75,8 +77,8 @@ export class HomePage implements ViewWillEnter, ViewDidEnter {
   }
 
   async presentAlertConfirm(): Promise<void> {
-    await this.dialog.presentAlertConfirm('There is a newer version of this app available', {
-      text: 'Update',
+    await this.dialog.presentAlertConfirm(this.texts.text('start.newerVersion'), {
+      text: this.texts.text('start.update'),
       handler: () => {
         void this.openStorePage();
       },

@@ -1,8 +1,12 @@
+import { TestBed } from '@angular/core/testing';
+
 import { environment } from '../../environments/environment';
 import type { Message } from '@canvass/protocol';
 import { createDialerServiceMock } from '../device/dialer.service.mock';
 import { DialerService } from '../device/dialer.service';
+import { LanguageService } from '../i18n/language.service';
 import { deferred } from '../testing/deferred';
+import { forgetLanguage } from '../testing/language';
 import { ScreenHarness } from '../testing/screen-harness';
 import { ProfilePage } from './profile.page';
 
@@ -35,6 +39,8 @@ describe('ProfilePage', () => {
     screen.common.GetAllMessages.mockResolvedValue(messages);
   });
 
+  afterEach(forgetLanguage);
+
   it('shows the identifier from the route before the name arrives, then the name', async () => {
     const name = deferred<string | undefined>();
     screen.common.GetMobileUserName.mockReturnValue(name.promise);
@@ -47,6 +53,21 @@ describe('ProfilePage', () => {
     });
     expect(screen.common.GetMobileUserName).toHaveBeenCalledWith('52');
   });
+
+  it.each([
+    ['Sinhala', 'si', 'පරිශීලක අංකය : 52', ['Office (2024 වෙසක් 1)', 'Team lead (2024 වෙසක් 2)']],
+    ['Tamil', 'ta', 'பயனர் இலக்கம் : 52', ['Office (1 மே, 2024)', 'Team lead (2 மே, 2024)']],
+  ] as const)(
+    'in %s, shows the identifier and the dates in its forms',
+    async (_, code, id, authors) => {
+      screen.common.GetMobileUserName.mockResolvedValue('Nimal');
+      await open();
+      await TestBed.inject(LanguageService).choose(code);
+      await screen.settle();
+      expect(screen.text('.user-id')).toEqual([id]);
+      expect(screen.text('.author')).toEqual(authors);
+    },
+  );
 
   it("shows one card per message, in order, with each author's own name", async () => {
     screen.common.GetMobileUserName.mockResolvedValue('Nimal');

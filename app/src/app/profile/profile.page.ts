@@ -8,6 +8,8 @@ import { environment } from '../../environments/environment';
 import { CommonService } from '../api/common.service';
 import type { Message } from '@canvass/protocol';
 import { DialerService } from '../device/dialer.service';
+import { LanguageService } from '../i18n/language.service';
+import { TextsService } from '../i18n/texts.service';
 import { NavigationService } from '../navigation/navigation.service';
 import { MessageDialogService } from '../shared/message-dialog.service';
 import { SignedInUser } from '../shared/signed-in-user';
@@ -26,11 +28,13 @@ export class ProfilePage implements OnInit {
   private readonly dialog = inject(MessageDialogService);
   private readonly dialer = inject(DialerService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly texts = inject(TextsService);
   private readonly user = new SignedInUser(this.common);
 
   readonly UserIDStr = this.user.id;
   readonly UserName = this.user.name;
   readonly Messages = signal<readonly Message[]>([]);
+  readonly language = inject(LanguageService).current;
 
   constructor() {
     addIcons({ calendar, call });
@@ -63,8 +67,9 @@ export class ProfilePage implements OnInit {
   }
 
   async CallHotlineNumber(): Promise<void> {
-    await this.dialog.presentAlertConfirm('Hotline Number : ' + environment.hotlineNumber, {
-      text: 'Call Now',
+    const text = this.texts.text('profile.hotlineNumber', { number: environment.hotlineNumber });
+    await this.dialog.presentAlertConfirm(text, {
+      text: this.texts.text('profile.callNow'),
       handler: () => {
         void this.dial();
       },

@@ -1,10 +1,9 @@
 import { Component, inject, signal } from '@angular/core';
 
 import { CommonService } from '../api/common.service';
+import { TextsService } from '../i18n/texts.service';
 import { NavigationService } from '../navigation/navigation.service';
 import { MessageDialogService } from '../shared/message-dialog.service';
-
-const NOT_REGISTERED = 'Registration failed. Check the connection and try again.';
 
 /** Registration: the service answers with the user's identifier and verification code. */
 @Component({
@@ -17,6 +16,7 @@ export class RegisterPagePage {
   private readonly common = inject(CommonService);
   private readonly navigation = inject(NavigationService);
   private readonly dialog = inject(MessageDialogService);
+  private readonly texts = inject(TextsService);
 
   NIC: string | undefined;
   Name: string | undefined;
@@ -36,14 +36,14 @@ export class RegisterPagePage {
       const registration = await this.common.AddMobileUser(this.NIC, this.Name, this.Mobile);
       if (registration.kind === 'none') {
         console.log('Error :', 'the service answered without a user record');
-        await this.dialog.presentAlertConfirm(NOT_REGISTERED);
+        await this.dialog.presentAlertConfirm(this.texts.text('register.failed'));
         return;
       }
       const { user } = registration;
       await this.navigation.navigate('/verification', { RAMDOM: user.Random, USERID: user.ID });
     } catch (error: unknown) {
       console.log('Error :', error);
-      await this.dialog.presentAlertConfirm(NOT_REGISTERED);
+      await this.dialog.presentAlertConfirm(this.texts.text('register.failed'));
     } finally {
       this.registering.set(false);
     }

@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController, type LoadingOptions } from '@ionic/angular';
 
+import { provideTexts } from '../i18n/provide-texts';
+
 import {
   CONNECTING_INDICATOR_MS,
   ConnectingIndicatorService,
@@ -16,6 +18,7 @@ describe('ConnectingIndicatorService', () => {
     let created = 0;
     TestBed.configureTestingModule({
       providers: [
+        provideTexts(),
         {
           provide: LoadingController,
           useValue: {

@@ -1,6 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 import { LoadingController } from '@ionic/angular';
 
+import { TextsService } from '../i18n/texts.service';
+
 /** How long the connecting indicator stays, however soon or late the request ends. */
 export const CONNECTING_INDICATOR_MS = 1000;
 
@@ -8,6 +10,7 @@ export const CONNECTING_INDICATOR_MS = 1000;
 @Injectable({ providedIn: 'root' })
 export class ConnectingIndicatorService {
   private readonly loadings = inject(LoadingController);
+  private readonly texts = inject(TextsService);
   private shown: Promise<HTMLIonLoadingElement> | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private hidden: Promise<void> = Promise.resolve();
@@ -42,7 +45,7 @@ export class ConnectingIndicatorService {
   }
 
   private async open(): Promise<HTMLIonLoadingElement> {
-    const loading = await this.loadings.create({ message: 'Connecting to server !' });
+    const loading = await this.loadings.create({ message: this.texts.text('connecting.message') });
     await loading.present();
     return loading;
   }

@@ -1,6 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 
+import { TextsService } from '../i18n/texts.service';
+
 /** A button of the message dialog beside "Cancel"; its handler runs as the dialog closes. */
 export interface DialogAction {
   text: string;
@@ -11,15 +13,16 @@ export interface DialogAction {
 @Injectable({ providedIn: 'root' })
 export class MessageDialogService {
   private readonly alerts = inject(AlertController);
+  private readonly texts = inject(TextsService);
 
   /** Opens the dialog; resolves once it is shown, not when it is closed. */
   async presentAlertConfirm(message: string, ...actions: DialogAction[]): Promise<void> {
-    const others = actions.length > 0 ? actions : [{ text: 'Ok' }];
+    const others = actions.length > 0 ? actions : [{ text: this.texts.text('dialog.ok') }];
     const alert = await this.alerts.create({
-      header: 'Message',
+      header: this.texts.text('dialog.header'),
       message,
       buttons: [
-        { text: 'Cancel', role: 'cancel' },
+        { text: this.texts.text('dialog.cancel'), role: 'cancel' },
         ...others.map(({ text, handler }) => ({ text, handler })),
       ],
     });

@@ -10,6 +10,7 @@ import { vi } from 'vitest';
 
 import { CommonService } from '../api/common.service';
 import { createCommonServiceMock } from '../api/common.service.mock';
+import { provideTexts } from '../i18n/provide-texts';
 import { SERVICE_BASE_URL } from '../api/service-base-url';
 import { ConnectingIndicatorService } from '../shared/connecting-indicator.service';
 import { createConnectingIndicatorServiceMock } from '../shared/connecting-indicator.service.mock';
@@ -94,6 +95,7 @@ export class ScreenHarness<T> {
         { provide: ConnectingIndicatorService, useValue: this.indicator },
         setUp.realDialog ? [] : { provide: MessageDialogService, useValue: this.dialog },
         { provide: AlertController, useValue: alertController },
+        provideTexts(),
         ...(setUp.providers ?? []),
       ],
     });

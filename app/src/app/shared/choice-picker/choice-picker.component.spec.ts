@@ -3,6 +3,7 @@ import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonicModule } from '@ionic/angular';
 import type { Mock } from 'vitest';
 
+import { provideTexts } from '../../i18n/provide-texts';
 import { SharedModule } from '../shared.module';
 import type { Choice } from './choice-filter';
 import { LONG_LIST, ROWS_AT_ONCE } from './choice-picker.component';
@@ -92,6 +93,7 @@ describe('ChoicePickerComponent', () => {
   beforeEach(() => {
     scrolled = vi.fn();
     HTMLElement.prototype.scrollIntoView = scrolled;
+    TestBed.configureTestingModule({ providers: [provideTexts()] });
   });
 
   afterEach(() => {
