@@ -5,6 +5,10 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 
 import type { Config } from './config.js';
 import { databaseFailure } from './db/failures.js';
+import { metricsRoute } from './metrics/metrics.plugin.js';
+import { probes } from './metrics/probes.plugin.js';
+import { logRequest } from './metrics/request-line.js';
+import { serviceMetrics } from './metrics/service-metrics.js';
 import { officeApi } from './office/office.plugin.js';
 import { allOperations, type Services } from './operations/index.js';
 import { refuseCrossSite } from './protocol/cross-site.js';
@@ -68,20 +72,17 @@ export function surveyService(config: Config, services: Services) {
       }
     });
     refuseCrossSite(fastify, config.corsOrigins);
-    fastify.addHook('onResponse', async (request, reply) => {
-      request.log.info(
-        {
-          operation: request.operationName,
-          limit: request.rateLimit,
-          method: request.method,
-          status: reply.statusCode,
-          ms: Math.round(reply.elapsedTime),
-        },
-        'request',
-      );
+    const metrics = serviceMetrics(services.db);
+    // A hook with a callback costs no promise per request, as an async one does.
+    fastify.addHook('onResponse', (request, reply, done) => {
+      metrics.answered(request, reply);
+      logRequest(request, reply);
+      done();
     });
 
     await fastify.register(cors, { origin: [...config.corsOrigins], methods: ['GET'] });
+    await fastify.register(probes(services.db));
+    await fastify.register(metricsRoute(metrics, config.metricsAllow));
 
     await fastify.register(
       protocolRoutes(allOperations(config, services), limitCounters(services.db)),

@@ -1,3 +1,5 @@
+import { availableParallelism } from 'node:os';
+
 import { describe, expect, it } from 'vitest';
 
 import { loadConfig } from './config.js';
@@ -10,6 +12,9 @@ describe('loadConfig', () => {
       port: 8080,
       dataDir: './data',
       databaseUrl: undefined,
+      poolSize: 10,
+      workers: 1,
+      metricsAllow: ['127.0.0.1', '::1'],
       requiredAppVersion: '1.0.7',
       demo: false,
       demoSimulatedHouseholds: 3_000,
@@ -65,6 +70,12 @@ describe('loadConfig', () => {
     { TRUST_PROXY: '2001:db8::/129' },
     { TRUST_PROXY: '192.0.2.0/24/8' },
     { TRUST_PROXY: '192.0.2.0/' },
+    { METRICS_ALLOW: '10.0.0' },
+    { METRICS_ALLOW: 'localhost' },
+    { WORKERS: '0' },
+    { WORKERS: 'all' },
+    { WORKERS: '2' },
+    { DATABASE_POOL_SIZE: '0' },
     { DEV_SMS_ANY_ADDRESS: 'yes' },
     { MOBILE_COUNTRIES: 'XX' },
     { MOBILE_COUNTRIES: 'LK, Sri Lanka' },
@@ -122,6 +133,22 @@ describe('loadConfig', () => {
   });
 
   it.each([
+    ['1', 1],
+    ['4', 4],
+    ['auto', availableParallelism()],
+  ])('reads WORKERS=%j on PostgreSQL as %j processes', (value, workers) => {
+    const env = { WORKERS: value, DATABASE_URL: 'postgres://db.example/survey' };
+    expect(loadConfig(env).workers).toBe(workers);
+  });
+
+  it.each([
+    ['', ['127.0.0.1', '::1']],
+    [' 10.0.0.0/8 , fd00::/8', ['10.0.0.0/8', 'fd00::/8']],
+  ])('reads METRICS_ALLOW=%j as %j', (value, allowed) => {
+    expect(loadConfig({ METRICS_ALLOW: value }).metricsAllow).toEqual(allowed);
+  });
+
+  it.each([
     ['', ['LK']],
     ['lk', ['LK']],
     [' LK, gb ', ['LK', 'GB']],
@@ -146,6 +173,9 @@ describe('loadConfig', () => {
       PORT: '9000',
       DATA_DIR: '/var/lib/canvass',
       DATABASE_URL: 'postgres://canvass@localhost/canvass',
+      DATABASE_POOL_SIZE: '5',
+      WORKERS: '3',
+      METRICS_ALLOW: '10.1.2.3',
       REQUIRED_APP_VERSION: '1.0.8',
       WEB_ROOT: '/srv/app',
       DEMO_SIMULATED_HOUSEHOLDS: '0',
@@ -186,6 +216,9 @@ describe('loadConfig', () => {
       port: 9000,
       dataDir: '/var/lib/canvass',
       databaseUrl: 'postgres://canvass@localhost/canvass',
+      poolSize: 5,
+      workers: 3,
+      metricsAllow: ['10.1.2.3'],
       requiredAppVersion: '1.0.8',
       webRoot: '/srv/app',
       demo: false,

@@ -1,4 +1,5 @@
 import { isIP } from 'node:net';
+import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 
 import { type CountryCode, isSupportedCountry } from 'libphonenumber-js/max';
@@ -87,6 +88,12 @@ export interface Config {
   dataDir: string;
   /** A PostgreSQL connection string; unset means SQLite in `dataDir`. */
   databaseUrl: string | undefined;
+  /** The most PostgreSQL connections each service process holds. */
+  poolSize: number;
+  /** Service processes sharing the port; more than one only on PostgreSQL. */
+  workers: number;
+  /** The peers, as addresses or CIDR ranges, that may read `/metrics`. */
+  metricsAllow: readonly string[];
   /** The app version the service requires, answered by GetVersion. */
   requiredAppVersion: string;
   /** The built web app served at "/"; unset serves no app. */
@@ -191,11 +198,11 @@ function countries(value: string | undefined): CountryCode[] {
 }
 
 /**
- * Addresses and CIDR ranges of proxies for Fastify's `trustProxy`, in their usual forms only:
- * it would also take a typo such as "10.0.0" (as 10.0.0.0).
+ * Addresses and CIDR ranges, in their usual forms only: Fastify's `trustProxy` would also
+ * take a typo such as "10.0.0" (as 10.0.0.0).
  */
-function proxies(value: string | undefined): string[] {
-  const entries = list(value, '');
+function addressRanges(name: string, value: string | undefined, fallback: string): string[] {
+  const entries = list(value || undefined, fallback);
   for (const entry of entries) {
     const [address = '', bits, ...rest] = entry.split('/');
     const kind = isIP(address);
@@ -204,10 +211,22 @@ function proxies(value: string | undefined): string[] {
       bits === undefined ||
       (/^\d+$/.test(bits) && prefix >= 1 && prefix <= (kind === 4 ? 32 : 128));
     if (kind === 0 || rest.length > 0 || !prefixFits) {
-      throw new Error(`TRUST_PROXY must list addresses or CIDR ranges, not "${entry}"`);
+      throw new Error(`${name} must list addresses or CIDR ranges, not "${entry}"`);
     }
   }
   return entries;
+}
+
+/**
+ * One process, a number of them, or one per core. SQLite stays in one process: its writes
+ * are committed in groups by the one process that holds its connection.
+ */
+function workers(value: string | undefined, databaseUrl: string | undefined): number {
+  const n = value === 'auto' ? availableParallelism() : integer('WORKERS', value, 1, 1);
+  if (n > 1 && databaseUrl === undefined) {
+    throw new Error('WORKERS above 1 needs PostgreSQL (DATABASE_URL); SQLite runs in one process');
+  }
+  return n;
 }
 
 /** The pages may load images from https only (see the content policy). */
@@ -251,11 +270,15 @@ function sms(env: Env, demo: boolean): SmsDelivery {
  */
 export function loadConfig(env: Env = process.env, args: readonly string[] = []): Config {
   const demo = args.includes('--demo') || flag('DEMO', env['DEMO']);
+  const databaseUrl = env['DATABASE_URL'] || undefined;
   return {
     host: text(env['HOST'], '127.0.0.1'),
     port: port(env['PORT']),
     dataDir: text(env['DATA_DIR'], './data'),
-    databaseUrl: env['DATABASE_URL'] || undefined,
+    databaseUrl,
+    poolSize: integer('DATABASE_POOL_SIZE', env['DATABASE_POOL_SIZE'], 10, 1),
+    workers: workers(env['WORKERS'], databaseUrl),
+    metricsAllow: addressRanges('METRICS_ALLOW', env['METRICS_ALLOW'], '127.0.0.1,::1'),
     requiredAppVersion: text(env['REQUIRED_APP_VERSION'], '1.0.7'),
     webRoot: env['WEB_ROOT'] === '' ? undefined : text(env['WEB_ROOT'], defaultWebRoot),
     demo,
@@ -284,7 +307,7 @@ export function loadConfig(env: Env = process.env, args: readonly string[] = [])
       ),
       answersPerAddress: integer('ANSWERS_PER_ADDRESS', env['ANSWERS_PER_ADDRESS'], 30_000, 1),
     },
-    trustProxy: proxies(env['TRUST_PROXY']),
+    trustProxy: addressRanges('TRUST_PROXY', env['TRUST_PROXY'], ''),
     devSmsAnyAddress: flag('DEV_SMS_ANY_ADDRESS', env['DEV_SMS_ANY_ADDRESS']),
     mobileCountries: countries(env['MOBILE_COUNTRIES']),
     timeouts: {

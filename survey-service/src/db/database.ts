@@ -1,18 +1,25 @@
 import { join } from 'node:path';
 
 import SQLite from 'better-sqlite3';
-import { Kysely, type Migration, Migrator, PostgresDialect } from 'kysely';
+import { Kysely, type Migration, Migrator, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 
 import { createDataDir, createPrivateFile } from '../data-dir.js';
 import { CampaignCache } from './campaign-cache.js';
 import { type CampaignChanges, countedChanges, NotifiedChanges } from './campaign-changes.js';
 import { ConnectionLog, type DatabaseLog } from './connection-log.js';
-import { GroupCommit, type Write } from './group-commit.js';
+import { type BatchObserver, GroupCommit, type Write } from './group-commit.js';
 import { type DialectName, migrations } from './migrations.js';
 import type { Database } from './schema.js';
 import { LockingSqliteDialect } from './sqlite-lock.js';
 import { reusingStatements } from './sqlite-statements.js';
+
+/** The connections of a PostgreSQL pool: all it holds, the idle ones, and the callers waiting. */
+export interface PoolUse {
+  total: number;
+  idle: number;
+  waiting: number;
+}
 
 /**
  * The service's database: Kysely, with the way writes are committed, campaign data kept and
@@ -33,6 +40,8 @@ export class Db {
     connections: ConnectionLog,
     /** How long a SQLite write waits for the lock while another process holds it. */
     lockWaitMs = 0,
+    /** The PostgreSQL pool's connections, for the service's metrics. */
+    readonly poolUse: () => PoolUse | undefined = () => undefined,
   ) {
     this.#changes = changes;
     this.#connections = connections;
@@ -53,6 +62,22 @@ export class Db {
     return this.#grouped === undefined
       ? this.kysely.transaction().execute(work)
       : this.#grouped.submit(work);
+  }
+
+  /**
+   * Resolves once the database answers a statement. On SQLite the statement goes in a write,
+   * so that the write lock held by another process fails it as it would fail a real write.
+   */
+  async ping(): Promise<void> {
+    const select = sql`select 1`;
+    await (this.#grouped === undefined
+      ? select.execute(this.kysely)
+      : this.#grouped.submit((trx) => select.execute(trx)));
+  }
+
+  /** Tells `observer` how many writes each SQLite transaction committed together. */
+  observeBatches(observer: BatchObserver): void {
+    this.#grouped?.observe(observer);
   }
 
   /** Tells the connections that break from now on in `log` instead of on stderr. */
@@ -76,6 +101,8 @@ export interface DatabaseSettings {
    * SQLite write waits for the lock while another process holds it, 2 s unless set.
    */
   timeouts?: { databaseMs: number; lockMs?: number };
+  /** The most PostgreSQL connections this process holds, 10 unless set. */
+  poolSize?: number;
   /**
    * Whether SQLite itself waits for a lock that another process holds, holding up this one:
    * only for the command-line tool, which serves nobody meanwhile. The service waits between
@@ -143,13 +170,13 @@ export const pgTypes: pg.CustomTypesConfig = {
       : pg.types.getTypeParser(oid, format),
 };
 
-function openPostgres(connectionString: string, timeoutMs: number): Db {
+function openPostgres(connectionString: string, timeoutMs: number, poolSize: number): Db {
   const connections = new ConnectionLog();
   // While the server is unreachable each request fails within the time-out instead of
   // waiting for a connection that never comes.
   const pool = new pg.Pool({
     connectionString,
-    max: 10,
+    max: poolSize,
     connectionTimeoutMillis: timeoutMs,
     query_timeout: timeoutMs,
     types: pgTypes,
@@ -176,6 +203,8 @@ function openPostgres(connectionString: string, timeoutMs: number): Db {
     new NotifiedChanges(listener, connections.lost),
     'postgres',
     connections,
+    0,
+    () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
   );
 }
 
@@ -209,5 +238,11 @@ async function migrated(db: Db): Promise<Db> {
 export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
   return settings.databaseUrl === undefined
     ? openSqlite(settings)
-    : migrated(openPostgres(settings.databaseUrl, settings.timeouts?.databaseMs ?? 5_000));
+    : migrated(
+        openPostgres(
+          settings.databaseUrl,
+          settings.timeouts?.databaseMs ?? 5_000,
+          settings.poolSize ?? 10,
+        ),
+      );
 }

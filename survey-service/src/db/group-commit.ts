@@ -15,6 +15,9 @@ interface Queued<DB> {
 
 type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
 
+/** Told the number of writes of each transaction that committed. */
+export type BatchObserver = (writes: number) => void;
+
 /** A batch as long as this is committed in a few milliseconds; a longer queue waits its turn. */
 const MOST_PER_TRANSACTION = 256;
 
@@ -44,6 +47,7 @@ export class GroupCommit<DB> {
   readonly #lockWaitMs: number;
   #queue: Queued<DB>[] = [];
   #running: Promise<void> | undefined;
+  #observer: BatchObserver | undefined;
 
   constructor(db: Kysely<DB>, lockWaitMs = 0) {
     this.#db = db;
@@ -56,6 +60,10 @@ export class GroupCommit<DB> {
       this.#queue.push({ work, since: performance.now(), resolve, reject });
       this.#running ??= this.#drain();
     });
+  }
+
+  observe(observer: BatchObserver): void {
+    this.#observer = observer;
   }
 
   /** Resolves once every write submitted so far has been committed or has failed. */
@@ -126,6 +134,7 @@ export class GroupCommit<DB> {
         outcomes.push(await this.#run(trx, work));
       }
       await trx.commit().execute();
+      this.#observer?.(batch.length);
       return outcomes;
     } catch (error) {
       if (!trx.isCommitted && !trx.isRolledBack) {

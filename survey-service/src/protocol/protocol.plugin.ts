@@ -62,7 +62,13 @@ function operationHandler(operation: Operation, counters: LimitCounters) {
         `${path} takes ${params.length} argument segment(s): ${params.join(', ') || 'none'}`,
       );
     }
-    const context: OperationContext = { log: request.log, clientAddress: addressKey(request.ip) };
+    const context: OperationContext = {
+      log: request.log,
+      // Worked out only by the limits that count addresses: most calls have none.
+      get clientAddress() {
+        return addressKey(request.ip);
+      },
+    };
     const over = await overLimit(args, context);
     if (over !== undefined) {
       request.rateLimit = over.limit;
