@@ -4,11 +4,13 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { prepare } from '../service/fixtures.mjs';
+import { bestOf, ROUNDS } from '../service/index.mjs';
 import { drive } from '../service/load.mjs';
 import { freshDatabase } from '../service/postgres.mjs';
 import { startProcess, startService } from '../service/process.mjs';
 import { recordAnswers } from '../service/record.mjs';
 import { workloads, writeShare } from '../service/workloads.mjs';
+import { spreadCanvassers, spreadCanvassingLoad } from './canvassers.mjs';
 import { floods } from './flood.mjs';
 
 /** The process counts measured, each beside a bare baseline of as many processes. */
@@ -26,7 +28,17 @@ const THREADS = Number(process.env.BENCH_SCALING_THREADS ?? Math.min(8, availabl
 /** The registration limits the floods are held to, as the service ships them. */
 const REGISTRATION_LIMITS = { perAddress: 30, perMobile: 5 };
 
-const SCALED = workloads.filter(({ name }) => name === 'read' || name === 'canvassing');
+/** Canvassers of the spread canvassing mix, each with an address and a GN division. */
+const CANVASSERS = 128;
+
+const SCALED = [
+  ...workloads.filter(({ name }) => name === 'read' || name === 'canvassing'),
+  {
+    name: 'canvassing spread',
+    describe: `the canvassing mix by ${CANVASSERS} canvassers, each from an address of their own, in GN divisions of their own`,
+    requests: (fixtures) => spreadCanvassingLoad(fixtures, fixtures.spread),
+  },
+];
 const baselineMain = fileURLToPath(new URL('../service/baseline-server.mjs', import.meta.url));
 
 function startBaseline(answersFile, processes) {
@@ -58,8 +70,14 @@ async function atProcesses(processes, databaseUrl, fixtures, answersFile, log) {
     for (const workload of SCALED) {
       log(`  ${workload.name} at ${processes} process(es), ${CONNECTIONS} connections`);
       const requests = workload.requests(fixtures);
-      const bare = await drive(baseline.url, requests, CONNECTIONS, THREADS);
-      const measured = await drive(service.url, requests, CONNECTIONS, THREADS);
+      const bareRounds = [];
+      const serviceRounds = [];
+      for (let round = 0; round < ROUNDS; round += 1) {
+        bareRounds.push(await drive(baseline.url, requests, CONNECTIONS, THREADS));
+        serviceRounds.push(await drive(service.url, requests, CONNECTIONS, THREADS));
+      }
+      const bare = bestOf(bareRounds);
+      const measured = bestOf(serviceRounds);
       runs.push({
         processes,
         workload: workload.name,
@@ -100,11 +118,15 @@ export async function benchScaling(log) {
   try {
     // The fixtures and the baseline's answers are made once, by one process, on the database
     // every run then shares.
-    const first = await startService({ databaseUrl: postgres.url });
+    const first = await startService({
+      databaseUrl: postgres.url,
+      env: { TRUST_PROXY: '127.0.0.1' },
+    });
     let fixtures;
     const answersFile = join(scratch, 'answers.json');
     try {
       fixtures = await prepare(first.url);
+      fixtures.spread = await spreadCanvassers(first.url, fixtures, CANVASSERS);
       await recordAnswers(
         first.url,
         SCALED.map((workload) => workload.requests(fixtures)),
@@ -129,7 +151,9 @@ export async function benchScaling(log) {
         loadAverage: loadavg(),
       },
       connections: CONNECTIONS,
+      rounds: ROUNDS,
       loadThreads: THREADS,
+      spread: { canvassers: CANVASSERS, gnDivisions: fixtures.spread.gnDivisions },
       postgresSettings: postgres.settings,
       workloads: SCALED.map(({ name, describe }) => ({ name, describe })),
       runs: efficiencies(runs),

@@ -8,7 +8,10 @@ const percent = (share) => (share === undefined ? '' : `${Math.round(share * 100
 export function scalingTargets({ runs, floods, connections }) {
   const at = runs.filter((run) => run.processes === TARGET.processes);
   const worstEfficiency = Math.min(...at.map((run) => run.efficiency ?? 0));
-  const worstP99 = Math.max(...runs.map((run) => run.service.p99));
+  const worstP99 = (reads) =>
+    Math.max(
+      ...runs.filter((run) => (run.workload === 'read') === reads).map((run) => run.service.p99),
+    );
   const errors = runs.reduce((sum, run) => sum + run.service.errors + run.service.timeouts, 0);
   const held = floods.every(
     ({ perAddress, perMobile }) =>
@@ -20,11 +23,14 @@ export function scalingTargets({ runs, floods, connections }) {
       measured: at.length === 0 ? 'not measured' : `${worstEfficiency} (worst workload)`,
       met: at.length > 0 && worstEfficiency >= TARGET.efficiency,
     },
-    {
-      target: `p99 < ${TARGET.p99} ms at ${connections} connections`,
-      measured: `${worstP99} ms (worst)`,
-      met: worstP99 < TARGET.p99,
-    },
+    ...[
+      ['reads', true],
+      ['canvassing mixes', false],
+    ].map(([name, reads]) => ({
+      target: `p99 < ${TARGET.p99} ms at ${connections} connections, ${name}`,
+      measured: `${worstP99(reads)} ms (worst)`,
+      met: worstP99(reads) < TARGET.p99,
+    })),
     { target: 'zero errors', measured: String(errors), met: errors === 0 },
     {
       target: 'registration floods held to the limits across processes',
@@ -46,7 +52,8 @@ export function printScaling(results, print) {
   }
   print(
     `\nService on PostgreSQL at several processes (WORKERS), ${results.connections} connections, ` +
-      `${results.loadThreads} load threads, beside a bare node:http baseline of as many processes`,
+      `${results.loadThreads} load threads, best of ${results.rounds} rounds in turns with a bare ` +
+      'node:http baseline of as many processes',
   );
   print(
     table(

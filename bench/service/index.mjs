@@ -25,13 +25,13 @@ function startBaseline(answersFile) {
 }
 
 /** Rounds per run, baseline and service taking turns, so that a burst of noise hits both alike. */
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
+export const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
 
 /**
  * The round with the highest throughput stands for the server, the capacity the noise of a
  * shared machine hid least; errors and timeouts of every round count, and the worst p99.
  */
-function bestOf(results) {
+export function bestOf(results) {
   const best = results.reduce((a, b) => (b.rps > a.rps ? b : a));
   return {
     ...best,

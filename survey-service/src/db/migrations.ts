@@ -8,7 +8,7 @@ import {
 } from 'kysely';
 
 import { effectiveAnswers } from './effective-answers.js';
-import { officeActivity } from './office-activity.js';
+import { dailyActivityShards, officeActivity } from './office-activity.js';
 import { qualityIndexes } from './quality-indexes.js';
 import { sharedRateLimits } from './rate-limit-tables.js';
 
@@ -473,5 +473,6 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '2026-12-24-audit-filters': auditFilters,
     '2026-12-24-quality-indexes': qualityIndexes(dialect),
     '2026-12-25-shared-rate-limits': sharedRateLimits(dialect),
+    '2026-12-25-daily-activity-shards': dailyActivityShards(dialect),
   };
 }

@@ -18,18 +18,34 @@ import type { Database } from './schema.js';
 
 /** The migration that made the office's summaries. */
 const OFFICE = '2026-12-23-office-indexes';
+/** The migration that changes one of the office's tables, which runs after it. */
+const DAY_SHARDS = '2026-12-25-daily-activity-shards';
 
 const SUMMARIES = ['area_activity', 'daily_activity', 'canvasser_area', 'canvasser_day'] as const;
 
-/** Every row of every summary, each summary's in one order whatever the database's. */
+/**
+ * Every row of every summary, each summary's in one order whatever the database's; a
+ * district's day as the sum of the rows PostgreSQL counts it in.
+ */
 async function summaries(db: Kysely<Database>) {
+  const rows = (table: (typeof SUMMARIES)[number]) =>
+    table === 'daily_activity'
+      ? db
+          .selectFrom('daily_activity')
+          .select((eb) => [
+            'district_id',
+            'day',
+            eb.fn.sum<number>('households').as('households'),
+            eb.fn.sum<number>('answers').as('answers'),
+          ])
+          .groupBy(['district_id', 'day'])
+          .execute()
+      : db.selectFrom(table).selectAll().execute();
   return Promise.all(
     SUMMARIES.map((table) =>
-      db
-        .selectFrom(table)
-        .selectAll()
-        .execute()
-        .then((rows) => rows.map((row) => JSON.stringify(row, Object.keys(row).sort())).sort()),
+      rows(table).then((found) =>
+        found.map((row) => JSON.stringify(row, Object.keys(row).sort())).sort(),
+      ),
     ),
   );
 }
@@ -147,12 +163,14 @@ function rawKysely(database: TestDatabase): Kysely<Database> {
   });
 }
 
-/** A database of every migration but the office's, with the campaign in it. */
+/** A database of every migration but the office's (and what builds on it), with the campaign in it. */
 async function canvassedBeforeOffice(database: TestDatabase): Promise<void> {
   const dialect: DialectName = database.databaseUrl === undefined ? 'sqlite' : 'postgres';
   const db = rawKysely(database);
   try {
-    const earlier = Object.entries(migrations(dialect)).filter(([key]) => key !== OFFICE);
+    const earlier = Object.entries(migrations(dialect)).filter(
+      ([key]) => key !== OFFICE && key !== DAY_SHARDS,
+    );
     const migrator = new Migrator({
       db,
       provider: { getMigrations: () => Promise.resolve(Object.fromEntries(earlier)) },

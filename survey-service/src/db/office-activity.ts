@@ -8,8 +8,8 @@ import type { DialectName } from './migrations.js';
  */
 type EventColumn = 'district' | 'pd' | 'gn' | 'creator' | 'actor' | 'at';
 
-/** A key column's value: one of the event's, or the day of its time. */
-type KeyValue = Exclude<EventColumn, 'at'> | 'day';
+/** A key column's value: one of the event's, the day of its time, or a shard of the row. */
+type KeyValue = Exclude<EventColumn, 'at'> | 'day' | 'shard';
 
 /**
  * One of the small tables the campaign office counts from: households and answers per key,
@@ -83,8 +83,18 @@ interface EventSource {
   from: string;
 }
 
+/**
+ * The rows a district's day is counted in on PostgreSQL, one chosen by the connection that
+ * stores the event: every household and answer of a district in a day would otherwise queue
+ * for one row's lock as it commits, whichever service process stored it. Readers sum them.
+ */
+const DAY_SHARDS = 16;
+
 /** A day is the first ten characters of an instant: timestamps are ISO 8601 text in UTC. */
 function valueOf(columns: Record<EventColumn, string>, value: KeyValue): string {
+  if (value === 'shard') {
+    return `pg_backend_pid() % ${DAY_SHARDS}`;
+  }
   return value === 'day' ? `substr(${columns.at}, 1, 10)` : columns[value];
 }
 
@@ -237,17 +247,12 @@ async function sqliteTriggers(db: Kysely<unknown>): Promise<void> {
  * lasts for the commit.
  */
 async function postgresTriggers(db: Kysely<unknown>): Promise<void> {
-  const functions: [string, string][] = TRIGGERS.map(([name, , source]) => [
-    name,
-    SUMMARIES.map((summary) => `${countInto(summary, source, 'postgres')};`).join('\n'),
-  ]);
-  for (const [name, body] of [...functions, ['canvasser_area_counted', `${COUNT_CANVASSER};`]]) {
-    await sql
-      .raw(
-        `create function ${name}() returns trigger language plpgsql as $$
-          begin ${body} return null; end $$`,
-      )
-      .execute(db);
+  const functions: [string, string][] = [
+    ...countingFunctions(SUMMARIES),
+    ['canvasser_area_counted', `${COUNT_CANVASSER};`],
+  ];
+  for (const [name, body] of functions) {
+    await sql.raw(plpgsqlFunction('create', name, body)).execute(db);
   }
   for (const [name, table] of TRIGGERS) {
     await sql
@@ -263,6 +268,45 @@ async function postgresTriggers(db: Kysely<unknown>): Promise<void> {
         for each row execute function canvasser_area_counted()`,
     )
     .execute(db);
+}
+
+/** The body of each PostgreSQL function that counts a household or an answer. */
+function countingFunctions(summaries: readonly Summary[]): [string, string][] {
+  return TRIGGERS.map(([name, , source]) => [
+    name,
+    summaries.map((summary) => `${countInto(summary, source, 'postgres')};`).join('\n'),
+  ]);
+}
+
+function plpgsqlFunction(verb: 'create' | 'create or replace', name: string, body: string): string {
+  return `${verb} function ${name}() returns trigger language plpgsql as $$
+          begin ${body} return null; end $$`;
+}
+
+/**
+ * PostgreSQL counts a district's day in `DAY_SHARDS` rows: the rows already there keep their
+ * counts as the first shard, and the counting functions are replaced by ones that pick a
+ * shard. SQLite, whose writes are one at a time anyway, keeps one row.
+ */
+export function dailyActivityShards(dialect: DialectName): Migration {
+  return {
+    up: async (db) => {
+      if (dialect !== 'postgres') {
+        return;
+      }
+      await sql`alter table daily_activity add column shard integer not null default 0`.execute(db);
+      await sql`alter table daily_activity drop constraint daily_activity_pkey`.execute(db);
+      await sql`alter table daily_activity add primary key (district_id, day, shard)`.execute(db);
+      const sharded = SUMMARIES.map((summary) =>
+        summary.table === 'daily_activity'
+          ? { ...summary, key: [...summary.key, ['shard', 'shard']] satisfies Summary['key'] }
+          : summary,
+      );
+      for (const [name, body] of countingFunctions(sharded)) {
+        await sql.raw(plpgsqlFunction('create or replace', name, body)).execute(db);
+      }
+    },
+  };
 }
 
 /**

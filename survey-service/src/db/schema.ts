@@ -247,6 +247,10 @@ export interface AreaActivityTable extends ActivityCounts, LatestActivity {
   canvassers: number;
 }
 
+/**
+ * On PostgreSQL a district's day is counted in several rows told apart by a `shard` column,
+ * which every reader sums over.
+ */
 export interface DailyActivityTable extends ActivityCounts {
   district_id: number;
   /** YYYY-MM-DD, in UTC. */
