@@ -98,9 +98,12 @@ function freePort() {
 }
 
 /** The server's processes: the postmaster, whose pid heads its pid file, and its children. */
-function serverProcesses(data) {
-  const postmaster = Number(readFileSync(join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
-  const children = readdirSync('/proc')
+function postmasterOf(data) {
+  return Number(readFileSync(join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
+}
+
+function childrenOf(postmaster) {
+  return readdirSync('/proc')
     .filter((entry) => /^\d+$/.test(entry))
     .filter((pid) => {
       try {
@@ -112,11 +115,16 @@ function serverProcesses(data) {
       }
     })
     .map(Number);
-  return [postmaster, ...children];
 }
 
+/**
+ * Signals every process of the server: the postmaster first, and then the children it has,
+ * listed once it got the signal, so that a backend it forked meanwhile is not missed.
+ */
 function signalAll(data, signal) {
-  for (const pid of serverProcesses(data)) {
+  const postmaster = postmasterOf(data);
+  process.kill(postmaster, signal);
+  for (const pid of childrenOf(postmaster)) {
     process.kill(pid, signal);
   }
 }

@@ -1,5 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { cpus, loadavg, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { databasesToMeasure } from '../service/postgres.mjs';
@@ -8,6 +8,7 @@ import { BENCH_ADMIN, fillCampaign, OFFICE_HOUSEHOLDS } from './campaign.mjs';
 import { signIn } from './client.mjs';
 import { busiest, endpoints } from './endpoints.mjs';
 import { startCanvassing, WRITE_RATE } from './writes.mjs';
+import { machine } from '../machine.mjs';
 
 /** Timed requests per endpoint, one at a time, after one that is not counted. */
 export const REQUESTS = Number(process.env.BENCH_OFFICE_REQUESTS ?? 30);
@@ -91,12 +92,7 @@ export async function benchOffice(log) {
       runs.push(await measure(database, scratch, log));
     }
     return {
-      machine: {
-        cpus: cpus().length,
-        model: cpus()[0]?.model,
-        node: process.version,
-        loadAverage: loadavg(),
-      },
+      machine: machine(),
       households: OFFICE_HOUSEHOLDS,
       requestsPerEndpoint: REQUESTS,
       writeRate: WRITE_RATE,

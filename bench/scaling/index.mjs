@@ -1,5 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { availableParallelism, cpus, loadavg, tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -12,6 +12,7 @@ import { recordAnswers } from '../service/record.mjs';
 import { workloads, writeShare } from '../service/workloads.mjs';
 import { spreadCanvassers, spreadCanvassingLoad } from './canvassers.mjs';
 import { floods } from './flood.mjs';
+import { machine } from '../machine.mjs';
 
 /** The process counts measured, each beside a bare baseline of as many processes. */
 export const PROCESSES = (process.env.BENCH_SCALING_PROCESSES ?? '1,2,4,8').split(',').map(Number);
@@ -144,12 +145,7 @@ export async function benchScaling(log) {
       flooded.push(measured.floods);
     }
     return {
-      machine: {
-        cpus: cpus().length,
-        model: cpus()[0]?.model,
-        node: process.version,
-        loadAverage: loadavg(),
-      },
+      machine: machine(),
       connections: CONNECTIONS,
       rounds: ROUNDS,
       loadThreads: THREADS,

@@ -1,5 +1,5 @@
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { cpus, loadavg, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -11,6 +11,7 @@ import { summariseProfile } from './profile.mjs';
 import { recordAnswers } from './record.mjs';
 import { soak, SOAK_SECONDS } from './soak.mjs';
 import { workloads, writeShare } from './workloads.mjs';
+import { machine } from '../machine.mjs';
 
 const CONNECTIONS = [1, 16, 64];
 const baselineMain = fileURLToPath(new URL('./baseline-server.mjs', import.meta.url));
@@ -126,12 +127,7 @@ export async function benchService(log) {
       profiles.push(await profile(workload, scratch, log));
     }
     return {
-      machine: {
-        cpus: cpus().length,
-        model: cpus()[0]?.model,
-        node: process.version,
-        loadAverage: loadavg(),
-      },
+      machine: machine(),
       seconds: SECONDS,
       rounds: ROUNDS,
       databases: databases.map(({ name }) => name),

@@ -1,6 +1,4 @@
-import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { once } from 'node:events';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { mkdir, open, readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -12,7 +10,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { openDatabase, sqliteFile } from '../db/database.js';
 import { migrations } from '../db/migrations.js';
-import { BUILT_DIR, startChildService } from '../test/child-service.js';
+import { type AdminRun, runAdmin } from '../test/admin-command.js';
+import { startChildService } from '../test/child-service.js';
 import { addFixtureUser, loadFixture } from '../test/fixture.js';
 import { call } from '../test/requests.js';
 
@@ -25,33 +24,14 @@ const WRITERS = 8;
 /** Households acknowledged before the backup begins. */
 const ACKNOWLEDGED_FIRST = 300;
 
-interface CliRun {
-  code: number | null;
-  stdout: string;
-  stderr: string;
-}
-
 interface Place {
   dataDir: string;
   databaseUrl?: string;
 }
 
 /** The built command, as staff run it, on the database of `place`. */
-async function admin(place: Place, ...args: string[]): Promise<CliRun> {
-  const child = spawn(process.execPath, [join(BUILT_DIR, 'cli/main.js'), ...args], {
-    env: {
-      PATH: process.env['PATH'] ?? '',
-      DATA_DIR: place.dataDir,
-      DATABASE_URL: place.databaseUrl ?? '',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let stdout = '';
-  let stderr = '';
-  child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
-  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-  const [code] = (await once(child, 'exit')) as [number | null];
-  return { code, stdout, stderr };
+function admin(place: Place, ...args: string[]): Promise<AdminRun> {
+  return runAdmin(place, args);
 }
 
 /** Every file under `dir` with a digest of its bytes, to tell that a command wrote nothing. */

@@ -1,26 +1,16 @@
-import { spawn } from 'node:child_process';
-import { once } from 'node:events';
-import { join } from 'node:path';
-
 import { afterAll, beforeAll, expect, it } from 'vitest';
 
 import { type Db, openDatabase } from '../db/database.js';
 import { verifyPassword } from '../office/passwords.js';
-import { BUILT_DIR } from '../test/child-service.js';
+import { type AdminRun, runAdmin } from '../test/admin-command.js';
 import { describeEachDatabase, type TestDatabase } from '../test/databases.js';
 import { loadFixture } from '../test/fixture.js';
 
 /** A case that runs the command several times, each run a process of its own. */
 const SEVERAL_RUNS_MS = 20_000;
 
-interface CliRun {
-  code: number | null;
-  stdout: string;
-  stderr: string;
-}
-
 /** The one-time password a run printed. */
-function printedPassword(run: CliRun): string {
+function printedPassword(run: AdminRun): string {
   return (
     /^One-time password, to be changed at the first sign-in: ([A-Z2-9]{20})$/m.exec(
       run.stdout,
@@ -44,21 +34,8 @@ describeEachDatabase('the staff command', (dialect) => {
   });
 
   /** The built command, as staff run it, on this database. */
-  async function staff(...args: string[]): Promise<CliRun> {
-    const child = spawn(process.execPath, [join(BUILT_DIR, 'cli/main.js'), 'staff', ...args], {
-      env: {
-        PATH: process.env['PATH'] ?? '',
-        DATA_DIR: database.dataDir,
-        DATABASE_URL: database.databaseUrl ?? '',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let stdout = '';
-    let stderr = '';
-    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-    const [code] = (await once(child, 'exit')) as [number | null];
-    return { code, stdout, stderr };
+  function staff(...args: string[]): Promise<AdminRun> {
+    return runAdmin(database, ['staff', ...args]);
   }
 
   const account = (name: string) =>
