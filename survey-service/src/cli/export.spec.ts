@@ -287,6 +287,12 @@ function expectedRows(made: ReturnType<typeof campaign>, district?: number): str
     );
 }
 
+/**
+ * A case that starts the command as a process of its own and reads its spreadsheet back: a
+ * second or two alone, many more while the other suites load the machine.
+ */
+const COMMAND_RUN_MS = 30_000;
+
 interface CliRun {
   code: number | null;
   stdout: Buffer;
@@ -407,6 +413,7 @@ describeEachDatabase('exporting many households', (dialect) => {
         { staff_id: null, action: 'export', subject },
       ]);
     },
+    COMMAND_RUN_MS,
   );
 
   it.each<[string, string[], number, string]>([
