@@ -1,7 +1,6 @@
-import { request } from 'node:http';
 import { fileURLToPath } from 'node:url';
 
-import { OPERATIONS, operationPath } from '@canvass/protocol';
+import { operationPath } from '@canvass/protocol';
 
 import { household } from '../service/households.mjs';
 import { call } from '../service/requests.mjs';
@@ -13,32 +12,14 @@ const hook = (name) => fileURLToPath(new URL(`../service/hooks/${name}.cjs`, imp
 const addressOf = (n) => `10.100.${(n + 1) >> 8}.${(n + 1) & 255}`;
 
 /** One registration from the canvasser's own address; gives the new user's identifier. */
-function register(origin, n) {
-  const { hostname, port } = new URL(origin);
-  const path = operationPath('AddMobileUser', [
+async function register(origin, n) {
+  const args = [
     `${String(900_000_000 + n)}V`,
     `Scaling Canvasser ${n}`,
     `077${String(8_000_000 + n)}`,
-  ]);
-  return new Promise((resolve, reject) => {
-    const req = request(
-      { hostname, port, path, headers: { 'x-forwarded-for': addressOf(n) }, timeout: 10_000 },
-      (res) => {
-        let body = '';
-        res.on('data', (chunk) => (body += chunk));
-        res.on('end', () => {
-          if (res.statusCode !== 200) {
-            reject(new Error(`AddMobileUser answered ${res.statusCode}: ${body.slice(0, 200)}`));
-            return;
-          }
-          resolve(JSON.parse(body)[OPERATIONS.AddMobileUser.resultMember].ID);
-        });
-      },
-    );
-    req.on('timeout', () => req.destroy(new Error('AddMobileUser timed out')));
-    req.on('error', reject);
-    req.end();
-  });
+  ];
+  const headers = { 'x-forwarded-for': addressOf(n) };
+  return (await call(origin, 'AddMobileUser', args, { headers })).ID;
 }
 
 /**

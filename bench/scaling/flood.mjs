@@ -1,29 +1,14 @@
-import { request } from 'node:http';
-
 import { operationPath } from '@canvass/protocol';
 
+import { get } from '../service/requests.mjs';
+
 /** One registration on a connection of its own, so the cluster hands each to a process in turn. */
-function register(origin, args, forwardedFor) {
-  const { hostname, port } = new URL(origin);
-  return new Promise((resolve, reject) => {
-    const req = request(
-      {
-        hostname,
-        port,
-        path: operationPath('AddMobileUser', args),
-        agent: false,
-        headers: { 'x-forwarded-for': forwardedFor },
-        timeout: 10_000,
-      },
-      (res) => {
-        res.resume();
-        res.on('end', () => resolve(res.statusCode ?? 0));
-      },
-    );
-    req.on('timeout', () => req.destroy(new Error('AddMobileUser timed out')));
-    req.on('error', reject);
-    req.end();
+async function register(origin, args, forwardedFor) {
+  const answer = await get(origin, operationPath('AddMobileUser', args), {
+    headers: { 'x-forwarded-for': forwardedFor },
+    fresh: true,
   });
+  return answer.status;
 }
 
 /** How many of the calls got through the limits (anything but 429), and how many failed. */

@@ -2,11 +2,16 @@ import { request } from 'node:http';
 
 import { OPERATIONS, operationPath } from '@canvass/protocol';
 
-/** A raw GET, so that the path leaves exactly as built; gives status, headers and body bytes. */
-export function get(origin, path) {
+/**
+ * A raw GET, so that the path leaves exactly as built; gives status, headers and body bytes.
+ * `headers` go with it, and `fresh` sends it on a connection of its own.
+ */
+export function get(origin, path, { headers = {}, fresh = false } = {}) {
   const { hostname, port } = new URL(origin);
+  const agent = fresh ? false : undefined;
   return new Promise((resolve, reject) => {
-    const req = request({ hostname, port, path, method: 'GET', timeout: 10_000 }, (res) => {
+    const options = { hostname, port, path, method: 'GET', headers, agent, timeout: 10_000 };
+    const req = request(options, (res) => {
       const chunks = [];
       res.on('data', (chunk) => chunks.push(chunk));
       res.on('end', () => {
@@ -21,8 +26,8 @@ export function get(origin, path) {
 }
 
 /** Calls an operation and gives its result member; anything else is an error naming the operation. */
-export async function call(origin, operation, args) {
-  const answer = await get(origin, operationPath(operation, args));
+export async function call(origin, operation, args, options) {
+  const answer = await get(origin, operationPath(operation, args), options);
   if (answer.status !== 200) {
     throw new Error(
       `${operation} answered ${answer.status}: ${answer.body.toString().slice(0, 200)}`,
