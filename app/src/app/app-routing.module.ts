@@ -1,10 +1,15 @@
 import { NgModule } from '@angular/core';
-import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
+import { RouterModule, Routes } from '@angular/router';
+
+import { HomePageModule } from './home/home.module';
+import { PreloadAfterStart } from './navigation/preload-after-start';
 
 // No catch-all: a navigation to any other path fails and the current screen stays.
 const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
-  { path: 'home', loadChildren: () => import('./home/home.module').then((m) => m.HomePageModule) },
+  // The start screen comes in the first script. Loaded lazily, its script and the ones it
+  // shares reach the phone one round trip after another before it can ask the service anything.
+  { path: 'home', loadChildren: () => HomePageModule },
   {
     path: 'register-page',
     loadChildren: () =>
@@ -42,7 +47,7 @@ const routes: Routes = [
 ];
 
 @NgModule({
-  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAllModules })],
+  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAfterStart })],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

@@ -1,8 +1,7 @@
 import { ApplicationRef, isDevMode, type NgModuleRef } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
-/** How long the worker waits at most for the app to settle before it is registered anyway. */
-const SETTLE_WAIT_MS = 30_000;
+import { whenSettled } from './app-settled';
 
 /**
  * Registers Angular's service worker (ngsw-config.json), which keeps the app's own files so
@@ -18,9 +17,6 @@ export async function registerServiceWorker(root: NgModuleRef<unknown>): Promise
   if (isDevMode() || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) {
     return;
   }
-  await Promise.race([
-    root.injector.get(ApplicationRef).whenStable(),
-    new Promise((settled) => setTimeout(settled, SETTLE_WAIT_MS)),
-  ]);
+  await whenSettled(root.injector.get(ApplicationRef));
   await navigator.serviceWorker.register('ngsw-worker.js');
 }

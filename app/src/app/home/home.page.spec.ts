@@ -26,10 +26,19 @@ describe('HomePage', () => {
     });
   });
 
-  it('runs no check before it is displayed', async () => {
+  it('asks for the version as it is created, and acts on the answer only once displayed', async () => {
     screen.common.GetVersion.mockResolvedValue('1.0.7');
-    await open([{ UserID: '52' }]);
-    expect(screen.common.GetVersion).not.toHaveBeenCalled();
+    const page = await open([{ UserID: '52' }]);
+    await screen.fixture.whenStable();
+    expect(screen.common.GetVersion).toHaveBeenCalledTimes(1);
+    expect(screen.userStore.prepare).not.toHaveBeenCalled();
+    expect(screen.url()).toBe('/home');
+
+    page.ionViewWillEnter();
+    await vi.waitFor(() => {
+      expect(screen.url()).toBe('/profile?USERID=52');
+    });
+    expect(screen.common.GetVersion).toHaveBeenCalledTimes(1);
   });
 
   it.each<[string, SavedUserRow[], string]>([

@@ -31,6 +31,10 @@ export class HomePage implements ViewWillEnter, ViewDidEnter {
   /** True once the last start check could not reach the service, until the next one starts. */
   readonly checkFailed = signal(false);
 
+  // Asked for as the screen is created, while the screen's parts still load: the first
+  // display's check takes this answer instead of asking only then.
+  private earlyVersion: Promise<string | undefined> | undefined = this.askEarly();
+
   // The check runs from the display moment only, so the first display runs it once, not a
   // second time from creation: one update dialog, one sign-in.
   ionViewWillEnter(): void {
@@ -51,8 +55,10 @@ export class HomePage implements ViewWillEnter, ViewDidEnter {
     // The database engine loads while the service answers, so that a matching version signs
     // the saved user in without waiting for it; the database is read only on a match.
     this.userStore.prepare();
+    const early = this.earlyVersion;
+    this.earlyVersion = undefined;
     try {
-      this.Version = await this.common.GetVersion();
+      this.Version = await (early ?? this.common.GetVersion());
     } catch (error: unknown) {
       console.log('Error :', error);
       // Without the check no one is signed in; the canvasser must know why, and that a tap
@@ -83,6 +89,13 @@ export class HomePage implements ViewWillEnter, ViewDidEnter {
         void this.openStorePage();
       },
     });
+  }
+
+  private askEarly(): Promise<string | undefined> {
+    const answer = this.common.GetVersion();
+    // A failure is told by the check that takes the answer, not as an unhandled rejection.
+    void answer.catch(() => undefined);
+    return answer;
   }
 
   private async openStorePage(): Promise<void> {
