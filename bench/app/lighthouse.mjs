@@ -51,17 +51,25 @@ function chromeFlags() {
 /** A request's path; Lighthouse also lists pseudo-addresses such as "Unattributable". */
 const path = (url) => (URL.canParse(url) ? new URL(url).pathname : url);
 
+/** The app's user-timing mark of the start screen taking taps (home/start-paint.service.ts). */
+const START_SCREEN_SHOWN = 'start-screen-shown';
+
 /**
  * Bytes on the network until the screen is usable: every request that started no later than
- * both the screen's first call to the service, which it makes as it is shown (the start
- * screen's version check), and its largest paint. What starts after both (the database
+ * the moment the start screen takes taps, which the app marks, and its largest paint. A build
+ * without the mark asked for the version only once the screen's parts were in: there the
+ * screen's first call to the service stands for that moment. What starts after (the database
  * engine, the other screens, the service worker's copies) no longer holds the screen back.
  */
 function transferUntilUsable(lhr) {
   const requests = lhr.audits['network-requests']?.details?.items ?? [];
+  const shown = lhr.audits['user-timings']?.details?.items?.find(
+    ({ name }) => name === START_SCREEN_SHOWN,
+  );
   const call = requests.find(({ url }) => path(url).startsWith(SERVICE_PREFIX));
+  const ready = shown?.startTime ?? call?.networkRequestTime ?? Number.POSITIVE_INFINITY;
   const painted = lhr.audits.metrics?.details?.items?.[0]?.observedLargestContentfulPaint ?? 0;
-  const until = Math.max(call?.networkRequestTime ?? Number.POSITIVE_INFINITY, painted);
+  const until = Math.max(ready, painted);
   return requests
     .filter(({ networkRequestTime }) => networkRequestTime <= until)
     .reduce((bytes, { transferSize }) => bytes + (transferSize ?? 0), 0);

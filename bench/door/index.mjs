@@ -10,6 +10,7 @@ import { call } from '../service/requests.mjs';
 import { exportBaseline, SPEED_BASELINE } from '../baseline.mjs';
 import { buildApp } from './build.mjs';
 import { knock, nextDoor, openDoor } from './door.mjs';
+import { measureStart } from './start.mjs';
 
 /** The build the door is compared with (see `SPEED_BASELINE`); BENCH_DOOR_BASELINE names another. */
 const BASELINE_REF = process.env.BENCH_DOOR_BASELINE || SPEED_BASELINE;
@@ -48,6 +49,34 @@ function summary(runs) {
   return { questions: runs[0].questions, requests: runs[0].requests, ...figures, runs };
 }
 
+/** Puts the page on the weak mobile line; gives the page's CDP session. */
+async function weakLine(context, page) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: NETWORK.latencyMs,
+    downloadThroughput: (NETWORK.downloadKbps * 1000) / 8,
+    uploadThroughput: (NETWORK.uploadKbps * 1000) / 8,
+  });
+  return cdp;
+}
+
+/** A first start in a context of its own: nothing cached, no one saved on the phone. */
+async function measureFirstStart(browser, url) {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
+  try {
+    return await measureStart(context, (page) => weakLine(context, page), url);
+  } finally {
+    await context.close();
+  }
+}
+
 /**
  * The second door in a page of its own: the first brings in the code of the screens, their
  * lists and Ionic's alert, which the phone's own build holds from the start. Service workers
@@ -68,14 +97,7 @@ async function measureDoor(browser, url, { delayMs, animated }) {
       window.Ionic = { config: { animated: on } };
     }, animated);
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: NETWORK.latencyMs,
-      downloadThroughput: (NETWORK.downloadKbps * 1000) / 8,
-      uploadThroughput: (NETWORK.uploadKbps * 1000) / 8,
-    });
+    await weakLine(context, page);
     await openDoor(page, url);
     await knock(page);
     await nextDoor(page);
@@ -114,7 +136,13 @@ async function measureBuild(browser, service, log, name) {
       runs: [],
     })),
   );
+  const starts = [];
   for (let run = 0; run < DOOR_RUNS; run += 1) {
+    const start = await measureFirstStart(browser, service.url);
+    log(
+      `  ${name}, first start: version asked at ${start.versionAsked} ms, usable at ${start.usable} ms`,
+    );
+    starts.push(start);
     for (const door of doors) {
       const measured = await measureDoor(browser, url, door);
       log(
@@ -129,7 +157,13 @@ async function measureBuild(browser, service, log, name) {
     results[animations] ??= {};
     results[animations][position] = summary(runs);
   }
-  return results;
+  const start = {
+    versionAsked: median(starts.map((run) => run.versionAsked)),
+    usable: median(starts.map((run) => run.usable)),
+    bytes: median(starts.map((run) => run.bytes)),
+    runs: starts,
+  };
+  return { start, doors: results };
 }
 
 /**
@@ -151,10 +185,16 @@ export async function benchDoor(log) {
     builds.push({ name: 'current', build: await buildApp(log) });
     browser = await chromium.launch({ executablePath: chromiumPath() });
     const results = {};
+    const starts = {};
     for (const { name, build } of builds) {
       const service = await startService({ env: { WEB_ROOT: build.browserDir } });
       services.push(service);
-      results[name] = await measureBuild(browser, service, log, name);
+      ({ doors: results[name], start: starts[name] } = await measureBuild(
+        browser,
+        service,
+        log,
+        name,
+      ));
     }
     return {
       machine: { cpus: cpus().length, model: cpus()[0]?.model, node: process.version },
@@ -166,6 +206,7 @@ export async function benchDoor(log) {
       runs: DOOR_RUNS,
       baseline: { ref: BASELINE_REF, commit: baseline.commit },
       builds: results,
+      starts,
     };
   } finally {
     await browser?.close();

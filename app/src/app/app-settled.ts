@@ -1,17 +1,28 @@
-import { ApplicationRef } from '@angular/core';
+import { ApplicationRef, inject, Injectable } from '@angular/core';
 
 /** How long the app waits at most for its start to settle before going on anyway. */
 export const SETTLE_WAIT_MS = 30_000;
 
 /**
- * Resolves once the app has settled after its start: the first screen drawn and the calls it
- * made on the way answered (the start screen's version check among them), or after
- * `SETTLE_WAIT_MS` if it never does. Downloads the first screen does not need wait for it, so
- * that on a weak network they never queue before the screen's own.
+ * When the app's start has settled: the first screen shown, its parts and all (the router
+ * outlet tells), and the calls made on the way answered (the start screen's version check
+ * among them); or `SETTLE_WAIT_MS` after the start if that never happens. Downloads the first
+ * screen does not need wait for it, so that on a weak network they never queue before the
+ * screen's own.
  */
-export function whenSettled(app: ApplicationRef): Promise<void> {
-  return Promise.race([
-    app.whenStable(),
-    new Promise<void>((settled) => setTimeout(settled, SETTLE_WAIT_MS)),
+@Injectable({ providedIn: 'root' })
+export class AppSettled {
+  private readonly app = inject(ApplicationRef);
+  private shown: () => void = () => undefined;
+  private readonly firstScreenShown = new Promise<void>((shown) => (this.shown = shown));
+
+  readonly settled: Promise<void> = Promise.race([
+    this.firstScreenShown.then(() => this.app.whenStable()),
+    new Promise<void>((waited) => setTimeout(waited, SETTLE_WAIT_MS)),
   ]);
+
+  /** The router outlet has shown a screen. */
+  screenShown(): void {
+    this.shown();
+  }
 }

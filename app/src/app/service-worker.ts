@@ -1,14 +1,14 @@
-import { ApplicationRef, isDevMode, type NgModuleRef } from '@angular/core';
+import { isDevMode, type NgModuleRef } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
-import { whenSettled } from './app-settled';
+import { AppSettled } from './app-settled';
 
 /**
  * Registers Angular's service worker (ngsw-config.json), which keeps the app's own files so
  * that a browser starts the app again without downloading it, even with no network at all; the
  * protocol's answers are never kept. It is registered by hand rather than through
  * `provideServiceWorker`, whose update and push services the app does not use and which would
- * add their weight to the first download. Registration waits until the start screen has
+ * add their weight to the first download. Registration waits until the app's start has
  * settled, so that filling the worker's cache never competes with the screen's own downloads.
  * The Android app carries its files inside it, and a development build would only hide its
  * own changes behind an old copy: neither registers it.
@@ -17,6 +17,6 @@ export async function registerServiceWorker(root: NgModuleRef<unknown>): Promise
   if (isDevMode() || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) {
     return;
   }
-  await whenSettled(root.injector.get(ApplicationRef));
+  await root.injector.get(AppSettled).settled;
   await navigator.serviceWorker.register('ngsw-worker.js');
 }
