@@ -75,6 +75,18 @@ function transferUntilUsable(lhr) {
     .reduce((bytes, { transferSize }) => bytes + (transferSize ?? 0), 0);
 }
 
+/**
+ * The blocking time of every long task from the navigation on, not only those after the first
+ * paint as TBT counts them: a screen painted sooner moves the same work of the framework's
+ * start into TBT's window, and this says whether the work itself grew.
+ */
+function blockingFromNavigation(lhr) {
+  return (lhr.audits['long-tasks']?.details?.items ?? []).reduce(
+    (ms, { duration }) => ms + Math.max(0, duration - 50),
+    0,
+  );
+}
+
 function summarise(lhr, reportFile) {
   const metric = (id) => lhr.audits[id]?.numericValue;
   const causes = CAUSES.map((id) => lhr.audits[id])
@@ -104,6 +116,7 @@ function summarise(lhr, reportFile) {
     ...Object.fromEntries(Object.entries(METRICS).map(([key, id]) => [key, metric(id)])),
     transferBytes: metric('total-byte-weight'),
     usableTransferBytes: transferUntilUsable(lhr),
+    blockingFromNavigation: blockingFromNavigation(lhr),
     requests: lhr.audits['network-requests']?.details?.items?.length,
     finalUrl: new URL(lhr.finalDisplayedUrl).pathname,
     warnings: lhr.runWarnings,

@@ -135,6 +135,7 @@ export function printApp(results, print) {
         'FCP',
         'LCP',
         'TBT',
+        'all blocking',
         'CLS',
         'requests',
         'until usable',
@@ -150,6 +151,9 @@ export function printApp(results, print) {
           seconds(run.fcp),
           seconds(run.lcp),
           `${Math.round(run.tbt)} ms`,
+          run.blockingFromNavigation === undefined
+            ? ''
+            : `${Math.round(run.blockingFromNavigation)} ms`,
           run.cls.toFixed(3),
           run.requests,
           kB(run.usableTransferBytes),

@@ -90,11 +90,11 @@ export function printDoor(results, print) {
   if (results.starts !== undefined) {
     print(
       `\nFirst start on the same line (nothing cached, no one saved): from the navigation to ` +
-        `the version asked for and to the start screen usable (its button shown), and the bytes of the requests started by then, median of ${results.runs} runs`,
+        `the version asked for and to the start screen usable (its button shown), and the bytes received by then, median of ${results.runs} runs`,
     );
     print(
       table(
-        ['build', 'version asked', 'usable', 'on the network by then'],
+        ['build', 'version asked', 'usable', 'received by then'],
         Object.entries(results.starts).map(([name, start]) => [
           name,
           seconds(start.versionAsked),
