@@ -1,12 +1,10 @@
-import { spawn } from 'node:child_process';
-import { once } from 'node:events';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { afterAll, beforeAll, expect, it } from 'vitest';
 
 import { type Db, openDatabase } from '../db/database.js';
-import { BUILT_DIR } from '../test/child-service.js';
+import { runAdmin } from '../test/admin-command.js';
 import { describeEachDatabase, type TestDatabase } from '../test/databases.js';
 import { loadFixture } from '../test/fixture.js';
 
@@ -30,19 +28,8 @@ describeEachDatabase('the import command', (dialect) => {
 
   /** The built command, as campaign staff run it, on this database. */
   async function run(...args: string[]): Promise<{ code: number | null; out: string }> {
-    const child = spawn(process.execPath, [join(BUILT_DIR, 'cli/main.js'), 'import', ...args], {
-      env: {
-        PATH: process.env['PATH'] ?? '',
-        DATA_DIR: database.dataDir,
-        DATABASE_URL: database.databaseUrl ?? '',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()));
-    const [code] = (await once(child, 'exit')) as [number | null];
-    return { code, out };
+    const { code, stdout, stderr } = await runAdmin(database, ['import', ...args]);
+    return { code, out: stdout + stderr };
   }
 
   const districts = async () =>

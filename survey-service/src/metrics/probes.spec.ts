@@ -13,6 +13,7 @@ import { sqliteFile } from '../db/database.js';
 import { type ChildService, startChildService } from '../test/child-service.js';
 import { describeEachDatabase, dialects, type Dialect } from '../test/databases.js';
 import { holdWriteLock } from '../test/lock-holder.js';
+import { postgresOutages } from '../test/postgres-outages.js';
 import { startTestService, type TestService } from '../test/service.js';
 import { READY_WITHIN_MS } from './probes.plugin.js';
 
@@ -111,18 +112,7 @@ describe.skipIf(postgresServerMissing !== undefined)('the probes in a PostgreSQL
     }
   });
 
-  const outages: { kind: string; begin(): Promise<void> | void; end(): Promise<void> | void }[] = [
-    { kind: 'stopped', begin: () => server.kill(), end: () => server.start() },
-    {
-      kind: 'frozen',
-      begin: () => {
-        server.freeze();
-      },
-      end: () => {
-        server.thaw();
-      },
-    },
-  ];
+  const outages = postgresOutages(() => server);
 
   it.each(outages)(
     'is not ready while the server is $kind, healthy all along, and ready once it is back',

@@ -12,6 +12,7 @@ import {
 import { openDatabase } from '../db/database.js';
 import { type ChildService, startChildService } from '../test/child-service.js';
 import { addFixtureUser, loadFixture } from '../test/fixture.js';
+import { postgresOutages } from '../test/postgres-outages.js';
 import { call } from '../test/requests.js';
 
 /** The service's time-out for a PostgreSQL connection or statement in this test. */
@@ -147,20 +148,7 @@ describe.skipIf(postgresServerMissing !== undefined)('PostgreSQL outages', () =>
     }
   }
 
-  const outages: { kind: string; begin(): Promise<void> | void; end(): Promise<void> | void }[] = [
-    // The server process is gone: connections break and new ones are refused.
-    { kind: 'stopped', begin: () => server.kill(), end: () => server.start() },
-    // The server takes connections and statements and answers nothing, as behind a lost link.
-    {
-      kind: 'frozen',
-      begin: () => {
-        server.freeze();
-      },
-      end: () => {
-        server.thaw();
-      },
-    },
-  ];
+  const outages = postgresOutages(() => server);
 
   it.each(outages)(
     'answers every request while the server is $kind, and recovers without a restart',
