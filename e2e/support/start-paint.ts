@@ -7,6 +7,7 @@ export class StartPaint {
   readonly logo: Locator;
   readonly caption: Locator;
   readonly button: Locator;
+  readonly languages: Locator;
 
   constructor(page: Page) {
     this.root = page.locator('#start-paint');
@@ -14,6 +15,7 @@ export class StartPaint {
     this.logo = this.root.locator('.logo');
     this.caption = this.root.locator('.caption');
     this.button = this.root.locator('.button');
+    this.languages = this.root.locator('.languages');
   }
 }
 

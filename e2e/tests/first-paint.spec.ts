@@ -1,4 +1,4 @@
-import type { Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { browserLog } from '../support/browser-log';
 import { expect, test } from '../support/fixtures';
@@ -19,6 +19,30 @@ async function box(locator: Locator): Promise<number[]> {
   return [x, y, width, height].map((value) => Math.round(value * 2) / 2);
 }
 
+/**
+ * Waits for the app to take the painted picture over, and checks that each part of the real
+ * screen stands exactly where the picture's part stood, with no layout shift.
+ */
+async function expectTakenOverInPlace(
+  page: Page,
+  painted: StartPaint,
+  start: StartScreen,
+): Promise<void> {
+  const parts: [Locator, Locator][] = [
+    [painted.card, start.root.locator('.panel')],
+    [painted.logo, start.root.locator('.logo')],
+    [painted.caption, start.heading],
+    [painted.button, start.startButton],
+    [painted.languages, start.root.locator('.language-switch')],
+  ];
+  const before = await Promise.all(parts.map(([picture]) => box(picture)));
+  await expect(start.heading).toBeVisible();
+  await expect(painted.root).toHaveCount(0);
+  const after = await Promise.all(parts.map(([, real]) => box(real)));
+  expect(after).toEqual(before);
+  expect(await layoutShift(page)).toBeLessThanOrEqual(0.02);
+}
+
 test.describe('the first paint of the start screen', () => {
   test('comes from the host page alone, and the app takes it over in place, shown once', async ({
     page,
@@ -33,22 +57,7 @@ test.describe('the first paint of the start screen', () => {
     await page.goto('/', { waitUntil: 'commit' });
     await expect(painted.caption).toBeVisible();
     await expect(start.root).toHaveCount(0);
-    const before = await Promise.all(
-      [painted.card, painted.logo, painted.caption, painted.button].map(box),
-    );
-
-    await expect(start.heading).toBeVisible();
-    await expect(painted.root).toHaveCount(0);
-    const after = await Promise.all(
-      [
-        start.root.locator('.panel'),
-        start.root.locator('.logo'),
-        start.heading,
-        start.startButton,
-      ].map(box),
-    );
-    expect(after).toEqual(before);
-    expect(await layoutShift(page)).toBeLessThanOrEqual(0.02);
+    await expectTakenOverInPlace(page, painted, start);
 
     await expect.poll(() => mostCaptions(page)).toEqual({ most: 1, done: true });
     await expect(page.getByText('Get Started')).toHaveCount(1);
@@ -71,7 +80,6 @@ test.describe('the first paint of the start screen', () => {
       await holdBackTheApp(page, 3000);
       const painted = new StartPaint(page);
       const start = new StartScreen(page, texts);
-      const switches = page.locator('#start-paint .languages');
 
       await page.goto('/', { waitUntil: 'commit' });
       await expect(painted.caption).toBeVisible();
@@ -81,27 +89,11 @@ test.describe('the first paint of the start screen', () => {
         (element) => getComputedStyle(element, '::before').content,
       );
       expect(caption).toBe(JSON.stringify(texts['start.heading']));
-      await expect(switches.locator(`.${language}`)).toHaveCSS(
+      await expect(painted.languages.locator(`.${language}`)).toHaveCSS(
         'background-color',
         'rgb(11, 107, 58)',
       );
-      const before = await Promise.all(
-        [painted.card, painted.logo, painted.caption, painted.button, switches].map(box),
-      );
-
-      await expect(start.heading).toBeVisible();
-      await expect(painted.root).toHaveCount(0);
-      const after = await Promise.all(
-        [
-          start.root.locator('.panel'),
-          start.root.locator('.logo'),
-          start.heading,
-          start.startButton,
-          start.root.locator('.language-switch'),
-        ].map(box),
-      );
-      expect(after).toEqual(before);
-      expect(await layoutShift(page)).toBeLessThanOrEqual(0.02);
+      await expectTakenOverInPlace(page, painted, start);
       await expect(start.root.locator(`button[lang="${language}"]`)).toHaveAttribute(
         'aria-pressed',
         'true',
